@@ -1,0 +1,45 @@
+import { Get } from '@/kit';
+import { platform } from '@/platform';
+import { ConfigService } from '@/services/config_service';
+import { StorageService } from '@/services/storage_service';
+import { HttpService } from '@/services/http_service';
+import { AuthService } from '@/services/auth_service';
+import { LocationService } from '@/services/location_service';
+import { LoggerManager } from '@/utils/logger_manager';
+import { SpUtil } from '@/utils/sp_utils';
+
+/** The pre-UI start-up. */
+export const Global = {
+  async initialize(): Promise<void> {
+    await Global.setSystemUi();
+    await LoggerManager.instance.initLogger();
+    await SpUtil.init();
+    await Global.initServices();
+  },
+
+  async setSystemUi(): Promise<void> {
+    const ui = platform().systemUi;
+    await ui.lockPortrait();
+    await ui.setTransparentStatusBar();
+    await Global.setExitFullScreen();
+  },
+
+  async setExitFullScreen(): Promise<void> {
+    await platform().systemUi.showSystemBars();
+  },
+
+  async initServices(): Promise<void> {
+    const results = await Promise.allSettled([
+      ConfigService.create(),
+      // The store is already open (SpUtil.init); the service keeps a handle to it.
+      StorageService.create(async () => platform().preferences),
+    ]);
+    const [config, storage] = results;
+    if (config.status === 'fulfilled') Get.put(ConfigService, config.value, { permanent: true });
+    if (storage.status === 'fulfilled') Get.put(StorageService, storage.value, { permanent: true });
+    Get.put(HttpService, new HttpService(), { permanent: true });
+    Get.put(AuthService, new AuthService(), { permanent: true });
+    Get.lazyPut(LocationService, () => new LocationService());
+    if (storage.status === 'rejected') throw storage.reason;
+  },
+};

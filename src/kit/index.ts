@@ -1,0 +1,10 @@
+export { Registry, newOwnerId, type Lifecycle, type Owner, type Type } from './registry';
+export { Controller } from './controller';
+export { Navigator, RouteEntry, type RouteDef, type Binding, type BackHandler, type TransitionKind } from './navigator';
+export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type DialogEntry } from './overlay';
+export { Get, registry, navigator } from './get';
+export { useController, useBackHandler, useRouteEntry } from './composables';
+export { default as Region } from './Region.vue';
+export { default as NavigatorHost } from './NavigatorHost.vue';
+export { default as OverlayHost } from './OverlayHost.vue';
+export { AnimationController, type AnimationStatus } from './animation';

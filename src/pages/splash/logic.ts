@@ -1,0 +1,88 @@
+import { AnimationController, Controller, Get, Overlay } from '@/kit';
+import { platform } from '@/platform';
+import { settings } from '@/global/settings';
+import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/utils/logger_manager';
+import { takeStartRoute } from '@/app/start_route';
+import { mapPrivacy } from '@/utils/map_privacy';
+import PrivacyWidget from './widgets/PrivacyWidget.vue';
+
+export const PRIVACY_DIALOG_TAG = 'privacy';
+
+/** The consent dialog's link words and the service pages they open. */
+export const PRIVACY_PAGES = {
+  privacy: { words: '用户隐私协议', title: '隐私协议', path: '/app-h5/#/pages-sub-1/pages/license/privacy/index' },
+  agreement: { words: '蔚汀生活服务协议', title: '用户协议', path: '/app-h5/#/pages-sub-1/pages/license/agreement/index' },
+} as const;
+
+/** The splash: one second of animation, then the consent dialog on the first start, then "/home". */
+export class SplashLogic extends Controller {
+  animation: AnimationController | undefined;
+  private readonly log = LoggerManager.instance;
+
+  override onInit(): void {
+    platform().systemUi.hideLaunchScreen();
+    this.log.e('SplashLogic onInit');
+    this.initialFunction();
+  }
+
+  initialFunction(): void {
+    this.animation = new AnimationController(1000);
+    this.animation.addStatusListener((status) => {
+      this.log.d(`splash animation ${status} ${this.animation?.value.value}`);
+      if (status === 'completed') this.handleFirstOpenApp();
+    });
+    this.animation.forward();
+  }
+
+  handleFirstOpenApp(): void {
+    this.log.e('handleFirstOpenApp');
+    if (SpUtil.instance.getBoolAsync('spIsFirstOpenKey')) this.handleMain();
+    else this.showPrivacyDialog();
+  }
+
+  showPrivacyDialog(): void {
+    Overlay.showDialog(
+      PrivacyWidget,
+      {
+        onAgree: () => this.onAgree(),
+        onClose: () => this.onCloseApp(),
+        onLink: (words: string) => this.handlePrivacyPage(words),
+      },
+      { tag: PRIVACY_DIALOG_TAG, maskDismiss: false, backDismiss: false },
+    );
+  }
+
+  async onAgree(): Promise<void> {
+    await SpUtil.instance.setValue('spIsFirstOpenKey', true);
+    Overlay.closeDialog(PRIVACY_DIALOG_TAG);
+    mapPrivacy.agreeLocationPrivacy();
+    this.handleMain();
+  }
+
+  onCloseApp(): void {
+    Overlay.closeDialog(PRIVACY_DIALOG_TAG);
+    platform().systemUi.exitApp();
+  }
+
+  handlePrivacyPage(words: string): void {
+    const page = words === PRIVACY_PAGES.privacy.words ? PRIVACY_PAGES.privacy : PRIVACY_PAGES.agreement;
+    void Get.toNamed('/webView', {
+      title: page.title,
+      url: settings.serviceBaseUrl + page.path,
+      type: 0,
+      needLocation: false,
+    });
+  }
+
+  handleMain(): void {
+    void Get.offAllNamed('/home').then(() => {
+      const start = takeStartRoute();
+      if (start) void Get.toNamed(start.name, start.args);
+    });
+  }
+
+  override onClose(): void {
+    this.animation?.dispose();
+  }
+}

@@ -1,0 +1,146 @@
+// Scriptable stand-ins for the platform ports, for unit tests.
+import type {
+  AppearancePort, AppLifecyclePort, AppLifecycleState, BackRequestPort, KeyboardPort, KeyboardState, LogSink,
+  PreferencesPort, StoredValue, SystemUiPort, UrlLauncherPort, VisibilityPort, VersionInfoPort,
+} from '../ports';
+
+export class FakeSystemUi implements SystemUiPort {
+  launchShown = true;
+  exited = 0;
+  fatal: { title: string; detail: string } | undefined;
+  async lockPortrait() {}
+  async setTransparentStatusBar() {}
+  async showSystemBars() {}
+  holdLaunchScreen() { this.launchShown = true; }
+  hideLaunchScreen() { this.launchShown = false; }
+  isLaunchScreenShown() { return this.launchShown; }
+  exitApp() { this.exited++; }
+  showFatal(title: string, detail: string) { this.fatal = { title, detail }; }
+}
+
+export function createFakeSystemUi(): FakeSystemUi {
+  return new FakeSystemUi();
+}
+
+export function createFakeLifecycle() {
+  const listeners = new Set<(s: AppLifecycleState) => void>();
+  let state: AppLifecycleState = 'resumed';
+  const fake = {
+    current: () => state,
+    onChange(cb: (s: AppLifecycleState) => void) {
+      listeners.add(cb);
+      return () => listeners.delete(cb);
+    },
+    /** Moves the fake app to a state and tells the listeners. */
+    emit(s: AppLifecycleState) {
+      state = s;
+      for (const cb of [...listeners]) cb(s);
+    },
+  };
+  return fake satisfies AppLifecyclePort;
+}
+
+export function createFakeBackRequests(initial?: { name: string; args?: Record<string, unknown> }) {
+  let onBack: (() => void) | undefined;
+  const fake = {
+    top: '/',
+    initialRoute: () => initial,
+    start(cb: () => void) { onBack = cb; },
+    setTopRoute(name: string) { this.top = name; },
+    press() { onBack?.(); },
+  };
+  return fake satisfies BackRequestPort;
+}
+
+export function createFakePreferences(initial: Record<string, StoredValue> = {}) {
+  const data = new Map<string, StoredValue>(Object.entries(initial));
+  const fake = {
+    data,
+    failOpen: false,
+    async open() {
+      if (this.failOpen) throw new Error('store unavailable');
+      return new Map(data);
+    },
+    async write(k: string, v: StoredValue) { data.set(k, v); return true; },
+    async remove(k: string) { data.delete(k); return true; },
+  };
+  return fake satisfies PreferencesPort;
+}
+
+export function createFakeLogSink() {
+  const lines: string[] = [];
+  const fake = {
+    lines,
+    debug: (l: string) => void lines.push(l),
+    info: (l: string) => void lines.push(l),
+    error: (l: string) => void lines.push(l),
+  };
+  return fake satisfies LogSink;
+}
+
+export function createFakeVisibility() {
+  const observers = new Map<Element, (f: number) => void>();
+  const fake = {
+    observe(el: Element, cb: (f: number) => void) {
+      observers.set(el, cb);
+      return () => observers.delete(el);
+    },
+    /** Reports a visible fraction to every observed element. */
+    report(fraction: number) { for (const cb of observers.values()) cb(fraction); },
+  };
+  return fake satisfies VisibilityPort;
+}
+
+export function createFakeKeyboard() {
+  const listeners = new Set<(s: KeyboardState) => void>();
+  let state: KeyboardState = 'hidden';
+  const fake = {
+    current: () => state,
+    onChange(cb: (s: KeyboardState) => void) { listeners.add(cb); return () => listeners.delete(cb); },
+    emit(s: KeyboardState) { state = s; for (const cb of [...listeners]) cb(s); },
+  };
+  return fake satisfies KeyboardPort;
+}
+
+export class FakeUrlLauncher implements UrlLauncherPort {
+  launched: string[] = [];
+  constructor(public answer = true) {}
+  async launch(url: string) { this.launched.push(url); return this.answer; }
+}
+
+export function createFakeUrlLauncher(answer = true): FakeUrlLauncher {
+  return new FakeUrlLauncher(answer);
+}
+
+export const fakeVersionInfo = { versionName: () => '1.0.0', versionCode: () => 100 } satisfies VersionInfoPort;
+
+export class FakeAppearance implements AppearancePort {
+  private listeners = new Set<(d: boolean) => void>();
+  constructor(public dark = false) {}
+  isDark() { return this.dark; }
+  onChange(cb: (d: boolean) => void) { this.listeners.add(cb); return () => void this.listeners.delete(cb); }
+  set(d: boolean) { this.dark = d; for (const cb of [...this.listeners]) cb(d); }
+  screenSize() { return { width: 375, height: 667 }; }
+  onScreenChange() { return () => undefined; }
+}
+
+export function createFakeAppearance(dark = false): FakeAppearance {
+  return new FakeAppearance(dark);
+}
+
+/** A whole fake platform; pass overrides for the ports a test scripts. */
+export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
+  return {
+    systemUi: createFakeSystemUi(),
+    lifecycle: createFakeLifecycle(),
+    backRequests: createFakeBackRequests(),
+    preferences: createFakePreferences(),
+    logSink: createFakeLogSink(),
+    visibility: createFakeVisibility(),
+    keyboard: createFakeKeyboard(),
+    urlLauncher: createFakeUrlLauncher(),
+    versionInfo: fakeVersionInfo,
+    appearance: createFakeAppearance(),
+    ...overrides,
+  };
+}

@@ -1,0 +1,39 @@
+import type {
+  AppearancePort, AppLifecyclePort, BackRequestPort, KeyboardPort, LogSink, PreferencesPort, SystemUiPort,
+  UrlLauncherPort, VersionInfoPort, VisibilityPort,
+} from './ports';
+
+/** The platform implementation set the app runs on. */
+export interface Platform {
+  systemUi: SystemUiPort;
+  lifecycle: AppLifecyclePort;
+  backRequests: BackRequestPort;
+  preferences: PreferencesPort;
+  logSink: LogSink;
+  visibility: VisibilityPort;
+  keyboard: KeyboardPort;
+  urlLauncher: UrlLauncherPort;
+  versionInfo: VersionInfoPort;
+  appearance: AppearancePort;
+}
+
+let current: Platform | undefined;
+
+/** The chosen implementation set; chosen once at start-up (tests install fakes). */
+export function platform(): Platform {
+  if (!current) throw new Error('platform not installed: call installPlatform() at start-up');
+  return current;
+}
+
+export function installPlatform(p: Platform): void {
+  current = p;
+}
+
+/** Replaces some ports (tests). */
+export function patchPlatform(parts: Partial<Platform>): void {
+  current = { ...platform(), ...parts };
+}
+
+export function isPlatformInstalled(): boolean {
+  return current !== undefined;
+}

@@ -1,0 +1,83 @@
+// One interface per platform piece. Controllers and services reach the chosen implementation set
+// through `platform()` (src/platform/index.ts), never through browser or native APIs directly.
+
+/** Orientation, system bars, the launch screen and closing the app. */
+export interface SystemUiPort {
+  lockPortrait(): Promise<void>;
+  setTransparentStatusBar(): Promise<void>;
+  /** Both system bars visible (leaves any full-screen mode). */
+  showSystemBars(): Promise<void>;
+  /** Keeps the launch screen up until `hideLaunchScreen`. */
+  holdLaunchScreen(): void;
+  hideLaunchScreen(): void;
+  isLaunchScreenShown(): boolean;
+  /** Asks the system to close the app. */
+  exitApp(): void;
+  /** Stops start-up on a full-screen message. */
+  showFatal(title: string, detail: string): void;
+}
+
+/** Application lifecycle states, in the platform's numbering order. */
+export type AppLifecycleState = 'detached' | 'resumed' | 'inactive' | 'hidden' | 'paused';
+
+export interface AppLifecyclePort {
+  current(): AppLifecycleState;
+  /** Calls back on every lifecycle state change; returns the unsubscribe function. */
+  onChange(cb: (state: AppLifecycleState) => void): () => void;
+}
+
+/** Back presses: the browser back button or the Android back key. */
+export interface BackRequestPort {
+  /** The route named by the start address, with its arguments, if any. */
+  initialRoute(): { name: string; args?: Record<string, unknown> } | undefined;
+  start(onBack: () => void): void;
+  /** Shows the top route in the address (browser) or does nothing (native). */
+  setTopRoute(name: string): void;
+}
+
+export type StoredValue = string | boolean;
+
+/** The key-value preferences store; keys listed as protected are kept encrypted or in secure storage. */
+export interface PreferencesPort {
+  /** Opens the store and answers every stored value (protected ones decrypted; unreadable ones left out). */
+  open(): Promise<Map<string, StoredValue>>;
+  write(key: string, value: StoredValue): Promise<boolean>;
+  remove(key: string): Promise<boolean>;
+}
+
+export interface LogSink {
+  debug(line: string): void;
+  info(text: string): void;
+  error(text: string): void;
+}
+
+/** Reports the visible fraction (0 to 1) of an element whenever it changes. */
+export interface VisibilityPort {
+  observe(el: Element, cb: (fraction: number) => void): () => void;
+}
+
+export interface UrlLauncherPort {
+  /** Opens the address; false when nothing handles it. */
+  launch(url: string): Promise<boolean>;
+}
+
+export interface VersionInfoPort {
+  versionName(): string;
+  versionCode(): number;
+}
+
+export type KeyboardState = 'appearing' | 'shown' | 'disappearing' | 'hidden';
+
+/** On-screen keyboard state changes. */
+export interface KeyboardPort {
+  current(): KeyboardState;
+  onChange(cb: (state: KeyboardState) => void): () => void;
+}
+
+/** The system's light or dark setting and the screen size. */
+export interface AppearancePort {
+  isDark(): boolean;
+  onChange(cb: (dark: boolean) => void): () => void;
+  screenSize(): { width: number; height: number };
+  onScreenChange(cb: (size: { width: number; height: number }) => void): () => void;
+}

@@ -1,0 +1,27 @@
+import type { Platform } from '../index';
+import { settings } from '@/global/settings';
+import { webSystemUi } from './system_ui';
+import { webLifecycle } from './lifecycle';
+import { createWebBackRequests } from './back_requests';
+import { createWebPreferences } from './preferences';
+import { consoleSink } from './logger';
+import { webVisibility } from './visibility';
+import { createWebKeyboard } from './keyboard';
+import { createWebUrlLauncher } from './url_launcher';
+import { webAppearance } from './appearance';
+
+/** The browser implementation set. */
+export function createWebPlatform(): Platform {
+  return {
+    systemUi: webSystemUi,
+    lifecycle: webLifecycle,
+    backRequests: createWebBackRequests(),
+    preferences: createWebPreferences(['Token']),
+    logSink: consoleSink,
+    visibility: webVisibility,
+    keyboard: createWebKeyboard(),
+    urlLauncher: createWebUrlLauncher(),
+    versionInfo: { versionName: () => settings.versionName, versionCode: () => settings.versionCode },
+    appearance: webAppearance,
+  };
+}

@@ -1,0 +1,53 @@
+import type { SystemUiPort } from '../ports';
+
+const LAUNCH_ID = 'launch';
+
+/** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
+export const webSystemUi = {
+  async lockPortrait() {
+    // Desktop browsers reject the lock; the portrait frame holds the layout anyway.
+    try {
+      await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+    } catch {
+      /* not supported here */
+    }
+  },
+  async setTransparentStatusBar() {
+    document.querySelector('meta[name="theme-color"]')?.setAttribute('content', '#ffffff');
+  },
+  async showSystemBars() {
+    if (document.fullscreenElement) await document.exitFullscreen().catch(() => undefined);
+  },
+  holdLaunchScreen() {
+    document.getElementById(LAUNCH_ID)?.setAttribute('data-held', 'true');
+  },
+  hideLaunchScreen() {
+    document.getElementById(LAUNCH_ID)?.remove();
+  },
+  isLaunchScreenShown() {
+    return document.getElementById(LAUNCH_ID) !== null;
+  },
+  exitApp() {
+    webSystemUi.onExit?.();
+    document.title = '蔚汀生活';
+    document.body.innerHTML =
+      '<div class="app-closed" data-app-closed><p class="app-closed__title">蔚汀生活已关闭</p>' +
+      '<p class="app-closed__hint">重新打开此页面即可再次启动</p></div>';
+  },
+  showFatal(title: string, detail: string) {
+    document.getElementById(LAUNCH_ID)?.remove();
+    const box = document.createElement('div');
+    box.className = 'app-fatal';
+    box.setAttribute('role', 'alert');
+    const h = document.createElement('p');
+    h.className = 'app-fatal__title';
+    h.textContent = title;
+    const p = document.createElement('p');
+    p.className = 'app-fatal__detail';
+    p.textContent = detail;
+    box.append(h, p);
+    document.body.replaceChildren(box);
+  },
+  /** Set by the start-up code so closing the app unmounts it first. */
+  onExit: undefined as (() => void) | undefined,
+} satisfies SystemUiPort & { onExit?: () => void };

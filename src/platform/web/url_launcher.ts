@@ -1,0 +1,40 @@
+import type { UrlLauncherPort } from '../ports';
+
+/**
+ * Opens an address. http(s) opens a new tab; other schemes (tel:, map apps) go through a hidden
+ * frame, and the launch counts as handled only when the page loses focus or visibility within the
+ * wait, which is what happens when another app takes the address.
+ */
+export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
+  return {
+    async launch(url) {
+      let scheme: string;
+      try {
+        scheme = new URL(url).protocol;
+      } catch {
+        return false;
+      }
+      if (scheme === 'http:' || scheme === 'https:') {
+        // With noopener the browser answers null even when the tab opened.
+        window.open(url, '_blank', 'noopener');
+        return true;
+      }
+      return new Promise<boolean>((resolve) => {
+        let handled = false;
+        const mark = () => (handled = true);
+        window.addEventListener('blur', mark);
+        document.addEventListener('visibilitychange', mark);
+        const frame = document.createElement('iframe');
+        frame.style.display = 'none';
+        frame.src = url;
+        document.body.append(frame);
+        setTimeout(() => {
+          window.removeEventListener('blur', mark);
+          document.removeEventListener('visibilitychange', mark);
+          frame.remove();
+          resolve(handled);
+        }, waitMs);
+      });
+    },
+  };
+}

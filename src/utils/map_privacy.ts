@@ -1,0 +1,16 @@
+/**
+ * The map and location privacy statement state (shown, contained, agreed). The browser's map and
+ * location need no vendor statement; the flags are kept so the native adapters can hand them on.
+ */
+export const mapPrivacy = {
+  locationAgreed: false,
+  mapViewAgreed: false,
+  /** The location privacy statement was shown, is contained and was agreed. */
+  agreeLocationPrivacy(): void {
+    this.locationAgreed = true;
+  },
+  /** The map view's privacy statement was shown, is contained and was agreed. */
+  agreeMapViewPrivacy(): void {
+    this.mapViewAgreed = true;
+  },
+};

@@ -1,0 +1,19 @@
+// Every unit test starts with a fresh fake platform, an empty registry and an open in-memory store.
+import { afterEach, beforeEach } from 'vitest';
+import { installPlatform } from '@/platform';
+import { createFakePlatform } from '@/platform/fake';
+import { navigator, registry, Overlay } from '@/kit';
+import { SpUtil } from '@/utils/sp_utils';
+
+beforeEach(async () => {
+  installPlatform(createFakePlatform());
+  registry.setFrameScheduler((fn) => setTimeout(fn, 0));
+  await SpUtil.init();
+});
+
+afterEach(() => {
+  navigator.clear();
+  registry.reset();
+  Overlay.reset();
+  SpUtil.resetForTest();
+});
