@@ -1,5 +1,5 @@
 import { defineConfig, mergeConfig } from 'vitest/config';
-import viteConfig from './vite.config';
+import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
   viteConfig,
@@ -13,6 +13,10 @@ export default mergeConfig(
             include: ['src/**/*.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['test/setup.ts'],
+            css: false,
+            // Unit tests call the stand-in on another port; the browser's same-origin checks do not apply.
+            environmentOptions: { happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } } },
+            server: { deps: { inline: ['vant'] } },
           },
         },
         {

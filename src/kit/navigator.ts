@@ -87,26 +87,30 @@ export class Navigator {
 
   /** Pushes a route; resolves with the result given to `back`, or undefined when it leaves otherwise. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.run(() => this.push(name, args)) as Promise<R | undefined>;
+    return this.settled(this.run(() => this.push(name, args)));
   }
 
   /** Replaces the top route with a new one. */
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.run(() => {
-      if (!this.routes.has(name)) return this.unknown(name);
-      const top = this.top;
-      if (top) this.remove(top, undefined);
-      return this.push(name, args);
-    }) as Promise<R | undefined>;
+    return this.settled(
+      this.run(() => {
+        if (!this.routes.has(name)) return this.unknown(name);
+        const top = this.top;
+        if (top) this.remove(top, undefined);
+        return this.push(name, args);
+      }),
+    );
   }
 
   /** Clears the whole stack and pushes a route. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.run(() => {
-      if (!this.routes.has(name)) return this.unknown(name);
-      for (const entry of [...this.stack].reverse()) this.remove(entry, undefined);
-      return this.push(name, args);
-    }) as Promise<R | undefined>;
+    return this.settled(
+      this.run(() => {
+        if (!this.routes.has(name)) return this.unknown(name);
+        for (const entry of [...this.stack].reverse()) this.remove(entry, undefined);
+        return this.push(name, args);
+      }),
+    );
   }
 
   /** Pops the top route, handing `result` to whoever pushed it. The bottom route is never popped. */
@@ -143,6 +147,12 @@ export class Navigator {
     for (const entry of [...this.stack].reverse()) this.remove(entry, undefined);
   }
 
+  /** The pushed route's result; the queue itself only waits for the push. */
+  private async settled<R>(pushed: Promise<RouteEntry | undefined>): Promise<R | undefined> {
+    const entry = await pushed;
+    return entry ? ((await entry.result) as R | undefined) : undefined;
+  }
+
   private run<T>(op: () => T | Promise<T>): Promise<T> {
     const next = this.queue.then(op, op);
     this.queue = next.catch(() => undefined);
@@ -154,7 +164,7 @@ export class Navigator {
     return undefined;
   }
 
-  private async push(name: string, args: unknown): Promise<unknown> {
+  private async push(name: string, args: unknown): Promise<RouteEntry | undefined> {
     const def = this.routes.get(name);
     if (!def) return this.unknown(name);
     const entry = new RouteEntry(def, args);
@@ -174,7 +184,7 @@ export class Navigator {
     }
     this.stack.push(entry);
     this.events.onTopChanged?.(this.top, this.stack);
-    return entry.result;
+    return entry;
   }
 
   private remove(entry: RouteEntry, result: unknown): void {

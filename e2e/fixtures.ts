@@ -1,0 +1,81 @@
+import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+
+export const DEMO_PHONE = '13800000000';
+
+/** Storage values as the app writes them (see src/platform/web/preferences.ts). */
+const stored = (v: string | boolean) => (typeof v === 'boolean' ? `b:${v}` : `s:${v}`);
+
+type Fixtures = {
+  /** Requests that tried to leave the machine; the fixture fails the test if any did. */
+  outsideRequests: string[];
+};
+
+export const test = base.extend<Fixtures>({
+  outsideRequests: async ({ context }, use) => {
+    const outside: string[] = [];
+    await context.route(
+      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+      (route) => {
+        outside.push(route.request().url());
+        return route.abort();
+      },
+    );
+    await use(outside);
+    expect(outside, 'requests that left the machine').toEqual([]);
+  },
+  page: async ({ page, outsideRequests }, use) => {
+    void outsideRequests;
+    await use(page);
+  },
+});
+
+export { expect };
+
+/** Marks the first-run consent (and the permission notice) as given, so a start goes to "/home". */
+export async function skipConsent(page: Page, opts: { permissionNotice?: boolean } = {}): Promise<void> {
+  const values: Record<string, string> = { 'wt.spIsFirstOpenKey': stored(true) };
+  if (opts.permissionNotice !== false) values['wt.isAgree'] = stored(true);
+  await page.addInitScript((v) => {
+    for (const [k, val] of Object.entries(v)) if (localStorage.getItem(k) === null) localStorage.setItem(k, val);
+  }, values);
+}
+
+/** The SMS code the stand-in issued for a phone. */
+export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
+  const res = await request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
+  expect(res.ok()).toBeTruthy();
+  const body = (await res.json()) as { code?: string };
+  if (!body.code) throw new Error(`no SMS code issued for ${phone}`);
+  return body.code;
+}
+
+/** Makes the next `count` answers of the stand-in fail in the given way. */
+export async function setFault(request: APIRequestContext, kind: string, count = 1, path?: string): Promise<void> {
+  const res = await request.post('/__dev/fault', { data: { kind, count, ...(path ? { path } : {}) } });
+  expect(res.ok()).toBeTruthy();
+}
+
+export async function clearFaults(request: APIRequestContext): Promise<void> {
+  await request.delete('/__dev/fault');
+}
+
+/** A back press (the browser back button, which the app turns into a back request). */
+export async function pressBack(page: Page): Promise<void> {
+  await page.evaluate(() => history.back());
+  await page.waitForTimeout(50);
+}
+
+/** The route on top, as the address shows it. */
+export async function topRoute(page: Page): Promise<string> {
+  return page.evaluate(() => location.hash.replace(/^#/, ''));
+}
+
+/** Waits until the address names the route. */
+export async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect.poll(() => topRoute(page)).toBe(name);
+}
+
+/** Whether the app showed its closed screen. */
+export async function appClosed(page: Page): Promise<boolean> {
+  return (await page.locator('[data-app-closed]').count()) > 0;
+}

@@ -1,0 +1,4 @@
+// Where the end-to-end run serves the app and the stand-in (away from the development port).
+export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
+export const E2E_PARTNER_PORT = E2E_PORT + 1;
+export const E2E_DB = 'e2e/.artifacts/e2e.db';

@@ -1,0 +1,172 @@
+import ky, { isNetworkError, isTimeoutError, type KyInstance, type ResponsePromise } from 'ky';
+import { settings } from '@/global/settings';
+import { ApiException, BadRequestException } from '@/http/api_exception';
+import { LOGIN_EXPIRED_CODE, SUCCESS_CODE } from '@/http/envelope';
+import { handleLoginExpired, httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT } from '@/http/http_status';
+import { failure, success, type Result } from '@/http/result';
+import { isJsonObject, kindOf } from '@/data/models/json_reader';
+import { Controller, Overlay } from '@/kit';
+import { LoggerManager } from '@/utils/logger_manager';
+import { TokenUtil } from '@/utils/token_utils';
+import type { DataReader } from './result_readers';
+
+export interface ProviderOptions {
+  /** Origin of the service host; defaults to the build setting. */
+  baseUrl?: string;
+  /** Per-request time-out, covering the answer and its body. */
+  timeoutMs?: number;
+}
+
+export const DEFAULT_TIMEOUT_MS = 10_000;
+
+/** Query parameters in the order they are sent. */
+export type QueryParams = ReadonlyArray<readonly [string, string]>;
+
+/**
+ * Base of the service providers: one HTTP client per provider, every request stamped with the
+ * platform header and the signed token, every answer unwrapped from its envelope, and every
+ * failure turned into one alert notice and a failed result.
+ */
+export abstract class BaseProvider extends Controller {
+  protected readonly logger = LoggerManager.instance;
+  private _client: KyInstance | undefined;
+
+  constructor(private readonly options: ProviderOptions = {}) {
+    super();
+  }
+
+  override onInit(): void {
+    void this.client;
+  }
+
+  /** The provider's HTTP client, configured on first use. */
+  protected get client(): KyInstance {
+    return (this._client ??= this.createClient());
+  }
+
+  private createClient(): KyInstance {
+    return ky.create({
+      prefix: this.options.baseUrl ?? settings.serviceBaseUrl,
+      timeout: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      retry: 0,
+      // Without it ky's text() would ask for "text/*"; every answer of the service is JSON.
+      headers: { accept: 'application/json' },
+      // Every status reaches httpStatusExceptionHandle; a 400 still carries a readable envelope.
+      throwHttpErrors: false,
+      hooks: {
+        beforeRequest: [
+          ({ request }) => {
+            request.headers.set('X-Platform', 'android');
+            // Logged before the token is added, and never with the body: bodies carry SMS codes
+            // and wallet passwords.
+            this.logger.d(`>>>>>>请求: ${request.method} ${request.url} headers: ${headersText(request.headers)}`);
+            const xToken = TokenUtil.getXToken();
+            if (xToken) request.headers.set('X-Token', xToken);
+          },
+        ],
+      },
+    });
+  }
+
+  /** GET with the parameters in the query string (form encoding: UTF-8, space as "+"). */
+  protected getRequest(path: string, query: QueryParams = []): ResponsePromise {
+    return this.client.get(path, { searchParams: new URLSearchParams(query.map(([k, v]) => [k, v])) });
+  }
+
+  /** POST with a JSON object body, members in insertion order. */
+  protected postRequest(path: string, body: Record<string, unknown>): ResponsePromise {
+    return this.client.post(path, {
+      body: JSON.stringify(body),
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+    });
+  }
+
+  /**
+   * Awaits a request and yields the envelope's "data" read by `read`. Any failure (no answer, a
+   * rejected status, a failed envelope, data that cannot be read) shows one alert notice and
+   * yields a failed result; this never throws.
+   */
+  handleApiResponse(request: ResponsePromise): Promise<Result<unknown>>;
+  handleApiResponse<T>(request: ResponsePromise, read: DataReader<T>): Promise<Result<T>>;
+  async handleApiResponse<T>(
+    request: ResponsePromise,
+    read: DataReader<T> = (data) => data as T,
+  ): Promise<Result<T>> {
+    try {
+      let status: number;
+      let text: string;
+      try {
+        // ky bounds the body read by the same time-out as the answer.
+        text = await request.text();
+        status = (await request).status;
+      } catch (e) {
+        if (isNoAnswer(e)) httpStatusExceptionHandle(undefined);
+        throw e;
+      }
+      const body = decodeBody(text);
+      this.logger.d(`response type: ${kindOf(body)}`);
+      this.logger.d(`>>>>>>请求结果: ${logText(body)}`);
+
+      httpStatusExceptionHandle(status);
+
+      const code = isJsonObject(body) ? body.code : undefined;
+      if (typeof code !== 'string') throw new TypeError(`envelope code: expected string, got ${kindOf(code)}`);
+      if (code === LOGIN_EXPIRED_CODE) {
+        handleLoginExpired();
+        throw new ApiException(LOGIN_EXPIRED_TEXT);
+      }
+      if (code !== SUCCESS_CODE) {
+        const msg = (body as Record<string, unknown>).msg;
+        throw new ApiException(typeof msg === 'string' && msg !== '' ? msg : undefined);
+      }
+      return success(read((body as Record<string, unknown>).data));
+    } catch (e) {
+      return this._handleError(e);
+    }
+  }
+
+  /** Turns any error into its message, shown once as an alert notice, and a failed result. */
+  _handleError<T = never>(error: unknown): Result<T> {
+    let message: string;
+    if (error instanceof ApiException) message = error.msg ?? '请求失败';
+    else if (error instanceof BadRequestException) message = error.message;
+    else message = '发生未知错误';
+    if (!(error instanceof ApiException) && !(error instanceof BadRequestException)) {
+      this.logger.e(`request failed: ${error instanceof Error ? error.message : String(error)}`);
+    }
+    Overlay.showNotice('alert', message);
+    return failure(message);
+  }
+}
+
+function isNoAnswer(e: unknown): boolean {
+  if (isNetworkError(e) || isTimeoutError(e)) return true;
+  // fetch itself reports a refused or dropped connection as a TypeError, an abort as a DOMException.
+  if (e instanceof TypeError) return true;
+  return e instanceof DOMException && ['AbortError', 'NetworkError', 'TimeoutError'].includes(e.name);
+}
+
+/** JSON when the body is JSON; otherwise the text itself, which then fails the envelope check. */
+function decodeBody(text: string): unknown {
+  if (text === '') return undefined;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return text;
+  }
+}
+
+function headersText(headers: Headers): string {
+  const out: Record<string, string> = {};
+  headers.forEach((value, key) => {
+    out[key] = value;
+  });
+  return JSON.stringify(out);
+}
+
+/** A value as a log line, with every "token" member left out at any depth. */
+export function logText(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (value === undefined) return '';
+  return JSON.stringify(value, (key, v: unknown) => (key.toLowerCase() === 'token' ? undefined : v));
+}
