@@ -1,0 +1,107 @@
+import { randomBytes } from 'node:crypto';
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { basename, join, resolve, sep } from 'node:path';
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { PictureSpec } from '../art';
+import { renderPicture } from '../art';
+import { currentUser } from '../auth';
+import { dayStamp } from '../clock';
+import type { Ctx } from '../context';
+import { Codes, fail, ok, ServiceError } from '../envelope';
+import { queryOf, text } from '../params';
+
+/** Raster image kinds accepted for upload, recognised by their first bytes (the client's type is not trusted). */
+const IMAGE_SIGNATURES: readonly { mime: string; ext: string; test: (b: Buffer) => boolean }[] = [
+  { mime: 'image/jpeg', ext: 'jpg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
+  {
+    mime: 'image/png',
+    ext: 'png',
+    test: (b) => b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
+  { mime: 'image/gif', ext: 'gif', test: (b) => /^GIF8[79]a/.test(b.subarray(0, 6).toString('latin1')) },
+  {
+    mime: 'image/webp',
+    ext: 'webp',
+    test: (b) => b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
+];
+
+/** File names we hand out or accept: no separators, no leading dot, so never a path. */
+const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
+
+export function isSafeFileName(name: string): boolean {
+  return SAFE_NAME.test(name) && !name.includes('..');
+}
+
+/** Pictures of the seeded banners and news, drawn on first request. */
+function pictureSpec(name: string): PictureSpec | undefined {
+  const banner = /^banner-(\d+)\.png$/.exec(name);
+  if (banner) return { motif: Number(banner[1]) - 1, width: 750, height: 400 };
+  const news = /^news-(\d+)\.png$/.exec(name);
+  if (news) return { motif: Number(news[1]) - 1, width: 390, height: 240 };
+  return undefined;
+}
+
+export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
+  const { db } = ctx;
+  const pictures = new Map<string, Buffer>();
+
+  app.post('/file-srv/upload.do', { config: { auth: 'user' } }, async (request) => {
+    const userId = currentUser(request);
+    if (!request.isMultipart()) throw new ServiceError(Codes.uploadRefused, '请以表单方式上传文件');
+    const part = await request.file({ limits: { fileSize: ctx.uploadLimitBytes, files: 1 } });
+    if (!part || part.fieldname !== 'file') throw new ServiceError(Codes.uploadRefused, '缺少上传文件');
+    const bytes = await part.toBuffer();
+    const kind = IMAGE_SIGNATURES.find((s) => s.test(bytes));
+    if (!kind) throw new ServiceError(Codes.uploadRefused, '只能上传图片文件');
+    const storedName = `${dayStamp(ctx.clock())}-${randomBytes(12).toString('hex')}.${kind.ext}`;
+    const original = basename(part.filename ?? '');
+    mkdirSync(ctx.uploadsDir, { recursive: true });
+    writeFileSync(join(ctx.uploadsDir, storedName), bytes, { flag: 'wx' });
+    db.prepare(
+      'INSERT INTO uploads (stored_name, original_name, mime, size, user_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(storedName, isSafeFileName(original) ? original : null, kind.mime, bytes.length, userId, ctx.clock());
+    return ok(storedName);
+  });
+
+  function sendImage(reply: FastifyReply, mime: string, bytes: Buffer): FastifyReply {
+    return reply
+      .type(mime)
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=3600')
+      .send(bytes);
+  }
+
+  // Serves an upload by its stored name or by the name the client uploaded it under (the app tells
+  // web pages its own file name), and the seeded pictures.
+  app.get('/file-srv/download.do', async (request, reply) => {
+    const name = text(queryOf(request), 'file');
+    if (!isSafeFileName(name)) return reply.code(400).send(fail(Codes.badParam, '文件名不合法'));
+    const upload = db
+      .prepare(
+        `SELECT stored_name, mime FROM uploads WHERE stored_name = ?
+         UNION ALL SELECT * FROM (SELECT stored_name, mime FROM uploads WHERE original_name = ?
+           ORDER BY created_ms DESC LIMIT 1)
+         LIMIT 1`,
+      )
+      .get(name, name) as { stored_name: string; mime: string } | undefined;
+    if (upload) {
+      const root = resolve(ctx.uploadsDir);
+      const path = resolve(root, upload.stored_name);
+      if (path.startsWith(root + sep) && existsSync(path)) return sendImage(reply, upload.mime, readFileSync(path));
+    }
+    const seeded = db
+      .prepare('SELECT 1 FROM banners WHERE pic = ? UNION SELECT 1 FROM news WHERE pic = ?')
+      .get(name, name);
+    const spec = seeded ? pictureSpec(name) : undefined;
+    if (spec) {
+      let bytes = pictures.get(name);
+      if (!bytes) {
+        bytes = renderPicture(name, spec);
+        pictures.set(name, bytes);
+      }
+      return sendImage(reply, 'image/png', bytes);
+    }
+    return reply.code(404).send(fail(Codes.missing, '文件不存在'));
+  });
+}

@@ -1,0 +1,98 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import type { Harness } from './test_support';
+import { harness } from './test_support';
+
+let h: Harness;
+beforeEach(async () => {
+  h = await harness();
+});
+afterEach(async () => {
+  await h.app.close();
+});
+
+const PHONE = '13712345678';
+
+function requestCode(phone = PHONE) {
+  return h.app.inject({ method: 'POST', url: '/app-inf/login_verify_code', payload: { userCode: phone } });
+}
+
+function loginWith(code: string | undefined, phone = PHONE) {
+  return h.app.inject({ method: 'POST', url: '/app-inf/login', payload: { userCode: phone, verificationCode: code } });
+}
+
+describe('SMS code', () => {
+  it('issues six digits, readable at the dev address', async () => {
+    const res = await requestCode();
+    expect(res.json()).toEqual({ code: '000000', msg: 'success', data: true });
+    const code = h.sms.get(PHONE);
+    expect(code).toMatch(/^\d{6}$/);
+    const dev = await h.app.inject({ url: `/__dev/sms?phone=${PHONE}` });
+    expect(dev.json()).toMatchObject({ phone: PHONE, code });
+  });
+
+  it('refuses a second request within 30 seconds, accepts one after', async () => {
+    await requestCode();
+    h.clock.advance(29_000);
+    const refused = (await requestCode()).json();
+    expect(refused.code).not.toBe('000000');
+    expect(refused.msg).toContain('秒后再试');
+    h.clock.advance(1_000);
+    expect((await requestCode()).json().data).toBe(true);
+  });
+
+  it('refuses a malformed phone number', async () => {
+    const res = (await requestCode('1380000')).json();
+    expect(res).toMatchObject({ data: null, msg: '请输入正确的手机号' });
+  });
+
+  it.each([
+    ['a wrong code', (code: string) => (code === '000000' ? '111111' : '000000'), 0, '验证码错误'],
+    ['an expired code', (code: string) => code, 5 * 60_000, '验证码已过期,请重新获取'],
+  ])('refuses %s with a message', async (_name, pick, wait, msg) => {
+    await requestCode();
+    h.clock.advance(wait);
+    const res = (await loginWith(pick(h.sms.get(PHONE) as string))).json();
+    expect(res).toEqual({ code: expect.not.stringMatching(/^000000$/), msg, data: null });
+  });
+
+  it('accepts a code once only', async () => {
+    await requestCode();
+    const code = h.sms.get(PHONE);
+    expect((await loginWith(code)).json().code).toBe('000000');
+    expect((await loginWith(code)).json().code).not.toBe('000000');
+  });
+
+  it('gives up on a code after five wrong attempts, even for the right one', async () => {
+    await requestCode();
+    const code = h.sms.get(PHONE) as string;
+    const wrong = code === '999999' ? '000000' : '999999';
+    for (let i = 0; i < 5; i++) await loginWith(wrong);
+    expect((await loginWith(code)).json().msg).toBe('验证码错误次数过多,请重新获取');
+  });
+});
+
+describe('login', () => {
+  it('registers a new phone and answers the login model', async () => {
+    await requestCode();
+    const res = await loginWith(h.sms.get(PHONE));
+    const data = res.json().data;
+    expect(Object.keys(data)).toEqual([
+      'id', 'userCode', 'wxUnionid', 'wxAppOpenId', 'wxOpenId', 'zfbOpenId', 'othOpenId', 'userName',
+      'nickName', 'sex', 'regType', 'userStatus', 'userType', 'regTime', 'userPic', 'token',
+    ]);
+    expect(data).toMatchObject({ userCode: PHONE, id: expect.stringMatching(/^\d+$/), token: expect.any(String) });
+    expect(data.token.length).toBeGreaterThanOrEqual(32);
+  });
+
+  it('logs the demo user into the seeded account, with a new token each time', async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 2; i++) {
+      await requestCode('13800000000');
+      const data = (await loginWith(h.sms.get('13800000000'), '13800000000')).json().data;
+      expect(data.id).toBe('10000001');
+      tokens.push(data.token);
+      h.clock.advance(30_000);
+    }
+    expect(tokens[0]).not.toBe(tokens[1]);
+  });
+});

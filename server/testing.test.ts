@@ -1,0 +1,40 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { TestServer } from './testing';
+import { startTestServer } from './testing';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await startTestServer({ partnerOrigins: ['http://127.0.0.1:9999'] });
+});
+afterAll(async () => {
+  await server.close();
+});
+
+describe('startTestServer', () => {
+  it('serves the catalogue over real HTTP, form-encoded queries included', async () => {
+    const res = await fetch(`${server.url}/app-inf/wx_app/berthInfo/list?lat=30.2741&lng=120.1551&name=${encodeURIComponent('停车场')}`);
+    const body = (await res.json()) as { code: string; data: { spotName: string }[] };
+    expect(body.code).toBe('000000');
+    expect(body.data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('partner sign-in hand-off', () => {
+  it.each([
+    ['http://127.0.0.1:9999/h5/index.html', 302],
+    ['http://127.0.0.1:9999/page/langangWXH5/index.html#/index', 302],
+    ['http://evil.example/h5/index.html', 400],
+    ['http://127.0.0.1:9999/other.html', 400],
+    ['javascript:alert(1)', 400],
+  ])('redirects to %s only when it is a partner entry page', async (target, status) => {
+    const url = `${server.url}/oauth2/authorize?account=100000001&redirectUri=${encodeURIComponent(target)}&userCode=13800000000`;
+    const res = await fetch(url, { redirect: 'manual' });
+    expect(res.status).toBe(status);
+    if (status === 302) {
+      const location = new URL(res.headers.get('location') as string);
+      expect(location.origin + location.pathname).toBe(new URL(target).origin + new URL(target).pathname);
+      expect(location.searchParams.get('ticket')).toMatch(/^[0-9a-f]{24}$/);
+      expect(location.hash).toBe(new URL(target).hash);
+    }
+  });
+});
