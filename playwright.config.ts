@@ -26,7 +26,8 @@ export default defineConfig({
     },
   },
   webServer: {
-    command: 'npx vite build --logLevel warn && npx tsx server/start.ts',
+    // The server's output goes to a file that a test reads to prove no secret is logged.
+    command: 'mkdir -p e2e/.artifacts && npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
     url: `http://127.0.0.1:${E2E_PORT}/`,
     timeout: 120_000,
     reuseExistingServer: false,
@@ -37,7 +38,6 @@ export default defineConfig({
       PARTNER_PORT: String(E2E_PARTNER_PORT),
       DB_PATH: E2E_DB,
       RESET_DATA: '1',
-      SERVER_LOG: 'e2e/.artifacts/server.log',
     },
   },
 });
