@@ -5,7 +5,7 @@ test.describe('start-up', () => {
     await skipConsent(page);
     await page.goto('/#/permission');
     await expectRoute(page, '/permission');
-    await expect(page.getByText('相关权限')).toBeVisible();
+    await expect(page.getByText('相关权限', { exact: true })).toBeVisible();
     // The permission page ignores the back key; "我已知悉" stores the confirmation and returns.
     await pressBack(page);
     await page.waitForTimeout(300);

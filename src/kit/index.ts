@@ -1,6 +1,6 @@
 export { Registry, newOwnerId, type Lifecycle, type Owner, type Type } from './registry';
 export { Controller } from './controller';
-export { Navigator, RouteEntry, type RouteDef, type Binding, type BackHandler, type TransitionKind } from './navigator';
+export { Navigator, RouteEntry, type RouteDef, type Binding, type BindingRef, type LazyBinding, type BackHandler, type TransitionKind } from './navigator';
 export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type DialogEntry } from './overlay';
 export { Get, registry, navigator } from './get';
 export { useController, useBackHandler, useRouteEntry } from './composables';

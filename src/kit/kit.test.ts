@@ -77,6 +77,16 @@ describe('navigator', () => {
     expect(Get.isRegistered(P)).toBe(true);
   });
 
+  it('a lazily loaded binding registers for its route like a plain one', async () => {
+    navigator.setRoutes([{ name: '/l', page: Empty, binding: { load: async () => () => Get.lazyPut(B, () => new B('lazy')) } }, ...routes()]);
+    void Get.toNamed('/a');
+    void Get.toNamed('/l');
+    await tick();
+    expect(Get.find(B).name).toBe('lazy');
+    await Get.back();
+    expect(Get.isRegistered(B)).toBe(false);
+  });
+
   it('hands the result of back to the pusher', async () => {
     navigator.setRoutes(routes());
     void Get.toNamed('/a');

@@ -6,12 +6,19 @@ export type TransitionKind = 'fade' | 'fadeIn' | 'zoom' | 'downToUp';
 /** A binding registers the controllers and providers of a route, lazily. */
 export type Binding = () => void;
 
+/** A binding whose code loads with the route, so it stays out of the entry chunk. */
+export interface LazyBinding {
+  load: () => Promise<Binding>;
+}
+
+export type BindingRef = Binding | LazyBinding;
+
 export interface RouteDef {
   name: string;
   /** The view, or a loader for it so that the route's code loads when the route is first pushed. */
   page: Component | (() => Promise<Component | { default: Component }>);
-  binding?: Binding;
-  bindings?: Binding[];
+  binding?: BindingRef;
+  bindings?: BindingRef[];
   transition?: TransitionKind;
   /** milliseconds */
   duration?: number;
@@ -170,11 +177,16 @@ export class Navigator {
     const entry = new RouteEntry(def, args);
     this.pending = entry;
     try {
+      // Code first (in parallel), then the registrations in table order, all credited to the route.
+      const refs = [...(def.bindings ?? []), ...(def.binding ? [def.binding] : [])];
+      const [bindings, page] = await Promise.all([
+        Promise.all(refs.map((b) => (typeof b === 'function' ? b : b.load()))),
+        resolvePage(def.page),
+      ]);
       this.registry.withOwner(entry, () => {
-        for (const b of def.bindings ?? []) b();
-        def.binding?.();
+        for (const b of bindings) b();
       });
-      entry.component = markRaw(await resolvePage(def.page));
+      entry.component = markRaw(page);
       this.registry.withOwner(entry, () => def.beforeBuild?.());
     } catch (error) {
       this.registry.closeOwner(entry);

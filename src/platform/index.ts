@@ -1,5 +1,5 @@
 import type {
-  AppearancePort, AppLifecyclePort, BackRequestPort, KeyboardPort, LogSink, PreferencesPort, SystemUiPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, KeyboardPort, LogSink, PreferencesPort, SystemUiPort,
   UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 
@@ -15,6 +15,7 @@ export interface Platform {
   urlLauncher: UrlLauncherPort;
   versionInfo: VersionInfoPort;
   appearance: AppearancePort;
+  updater: AppUpdaterPort;
 }
 
 let current: Platform | undefined;

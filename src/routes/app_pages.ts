@@ -1,13 +1,21 @@
-import type { RouteDef } from '@/kit';
+import type { LazyBinding, RouteDef } from '@/kit';
 import { SplashBinding } from '@/pages/splash/binding';
-import { PermissionBinding } from '@/pages/permission/binding';
 
-// Each route's view loads when the route is first pushed, so the first screen carries only the
-// splash. Bindings are small and stay in the entry.
+// Each route's view and binding load when the route is first pushed, so the first screen carries
+// only the splash.
+const lazy = <M>(load: () => Promise<M>, name: keyof M): LazyBinding => ({
+  load: () => load().then((m) => m[name] as () => void),
+});
+
 function build(): RouteDef[] {
   return [
     { name: '/', page: () => import('@/pages/splash/page.vue'), binding: SplashBinding, transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
-    { name: '/permission', page: () => import('@/pages/permission/page.vue'), binding: PermissionBinding, transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/login', page: () => import('@/pages/login/page.vue'), binding: lazy(() => import('@/pages/login/binding'), 'LoginBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/home', page: () => import('@/pages/home/page.vue'), binding: lazy(() => import('@/pages/home/binding'), 'HomeBinding'), transition: 'zoom', duration: 200 },
+    { name: '/newDetail', page: () => import('@/pages/new_detail/page.vue'), binding: lazy(() => import('@/pages/new_detail/binding'), 'NewDetailBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/permission', page: () => import('@/pages/permission/page.vue'), binding: lazy(() => import('@/pages/permission/binding'), 'PermissionBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/news', page: () => import('@/pages/news/page.vue'), binding: lazy(() => import('@/pages/news/binding'), 'NewsBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/empty', page: () => import('@/pages/empty/page.vue'), binding: lazy(() => import('@/pages/empty/binding'), 'EmptyBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
   ];
 }
 

@@ -76,10 +76,10 @@ export class SplashLogic extends Controller {
   }
 
   handleMain(): void {
-    void Get.offAllNamed('/home').then(() => {
-      const start = takeStartRoute();
-      if (start) void Get.toNamed(start.name, start.args);
-    });
+    void Get.offAllNamed('/home');
+    // Navigation is queued, so the start route lands on top of "/home".
+    const start = takeStartRoute();
+    if (start) void Get.toNamed(start.name, start.args);
   }
 
   override onClose(): void {

@@ -1,6 +1,6 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
-  AppearancePort, AppLifecyclePort, AppLifecycleState, BackRequestPort, KeyboardPort, KeyboardState, LogSink,
+  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort, KeyboardPort, KeyboardState, LogSink,
   PreferencesPort, StoredValue, SystemUiPort, UrlLauncherPort, VisibilityPort, VersionInfoPort,
 } from '../ports';
 
@@ -128,6 +128,17 @@ export function createFakeAppearance(dark = false): FakeAppearance {
   return new FakeAppearance(dark);
 }
 
+/** An updater that records its requests and answers `accept`; `progress` plays a report. */
+export class FakeUpdater implements AppUpdaterPort {
+  requests: AppUpdateRequest[] = [];
+  private listeners = new Set<(p: number) => void>();
+  constructor(public accept = true) {}
+  async update(request: AppUpdateRequest) { this.requests.push(request); return this.accept; }
+  onProgress(cb: (p: number) => void) { this.listeners.add(cb); return () => void this.listeners.delete(cb); }
+  get subscribers(): number { return this.listeners.size; }
+  progress(p: number) { for (const cb of [...this.listeners]) cb(p); }
+}
+
 /** A whole fake platform; pass overrides for the ports a test scripts. */
 export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
   return {
@@ -141,6 +152,7 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     urlLauncher: createFakeUrlLauncher(),
     versionInfo: fakeVersionInfo,
     appearance: createFakeAppearance(),
+    updater: new FakeUpdater(),
     ...overrides,
   };
 }

@@ -9,6 +9,7 @@ import { webVisibility } from './visibility';
 import { createWebKeyboard } from './keyboard';
 import { createWebUrlLauncher } from './url_launcher';
 import { webAppearance } from './appearance';
+import { createWebUpdater } from './updater';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -23,5 +24,6 @@ export function createWebPlatform(): Platform {
     urlLauncher: createWebUrlLauncher(),
     versionInfo: { versionName: () => settings.versionName, versionCode: () => settings.versionCode },
     appearance: webAppearance,
+    updater: createWebUpdater(),
   };
 }

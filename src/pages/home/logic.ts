@@ -1,0 +1,108 @@
+import { shallowRef } from 'vue';
+import { Controller, Get, Overlay } from '@/kit';
+import { platform } from '@/platform';
+import type { AppVersionModel } from '@/data/models/app_version_model';
+import { UserProvider } from '@/data/repository/user_provider';
+import { LoggerManager } from '@/utils/logger_manager';
+import { mapPrivacy } from '@/utils/map_privacy';
+import { RefreshController } from '@/utils/refresh_controller';
+import { SpUtil } from '@/utils/sp_utils';
+import PermissionNotifyWidget from '@/pages/widgets/PermissionNotifyWidget.vue';
+import { announcedVersionCode, appUpdateAction, showUpdateDialog } from '@/pages/widgets/update/app_update';
+import { NewsLogic } from './news_logic';
+
+export const PERMISSION_NOTIFY_TAG = 'permissionNotify';
+
+/** The main home: the permission notice until it is confirmed, the version check, the news refresh. */
+export class HomeLogic extends Controller {
+  private readonly log = LoggerManager.instance;
+  readonly refreshController = new RefreshController();
+  private readonly userProvider = Get.find(UserProvider);
+  /** The installed version; these stand until the platform has told them. */
+  versionCode = 2;
+  versionName = '1.0.1';
+  readonly versionModel = shallowRef<Partial<AppVersionModel>>({});
+  private localVersion: Promise<void> = Promise.resolve();
+  private stopProgress: (() => void) | undefined;
+
+  override onInit(): void {
+    this.log.d('HomeLogic onInit');
+    this.localVersion = this.checkLocalVersion();
+    this.stopProgress = platform().updater.onProgress((p) => this.log.i(`update progress: ${p}%`));
+  }
+
+  override onReady(): void {
+    this.log.d('HomeLogic onReady');
+    const agreed = SpUtil.instance.getBoolAsync('isAgree');
+    this.log.i(`权限说明页是否已展示: ${agreed}`);
+    if (!agreed) this.showPermissionNotify();
+    void this.checkServiceUpdateApi();
+  }
+
+  showPermissionNotify(): void {
+    Overlay.showDialog(
+      PermissionNotifyWidget,
+      { onAcknowledge: () => void this.onPermissionAcknowledged() },
+      { tag: PERMISSION_NOTIFY_TAG },
+    );
+  }
+
+  async onPermissionAcknowledged(): Promise<void> {
+    Overlay.closeDialog(PERMISSION_NOTIFY_TAG);
+    mapPrivacy.agreeMapViewPrivacy();
+    await SpUtil.instance.setValue('isAgree', true);
+  }
+
+  async checkLocalVersion(): Promise<void> {
+    try {
+      const info = platform().versionInfo;
+      this.versionCode = info.versionCode();
+      this.versionName = info.versionName();
+    } catch {
+      // The defaults above are compared when the platform cannot tell.
+    }
+    this.log.i(`installed version: ${this.versionCode} ${this.versionName}`);
+  }
+
+  async checkServiceUpdateApi(): Promise<void> {
+    await this.localVersion;
+    const model = await this.userProvider.getVersionApi();
+    if (!model || this.closed) return;
+    this.versionModel.value = model;
+    const announced = announcedVersionCode(model);
+    if (announced === undefined) return;
+    this.log.i(`installed version code ${this.versionCode}, announced ${announced}`);
+    if (!(this.versionCode < announced)) {
+      this.log.i('no newer version');
+      return;
+    }
+    if (model.downloadUrl) {
+      this.showUpdateDialog();
+    } else {
+      this.log.e('the announced version has no package address');
+      Overlay.showToast('下载文件地址异常');
+    }
+  }
+
+  showUpdateDialog(): void {
+    showUpdateDialog(this.versionModel.value, () => void this.appUpdateAction());
+  }
+
+  appUpdateAction(): Promise<void> {
+    return appUpdateAction(this.versionModel.value);
+  }
+
+  async onRefresh(): Promise<void> {
+    try {
+      if (Get.isRegistered(NewsLogic)) await Get.find(NewsLogic).fetchNews();
+    } finally {
+      this.refreshController.refreshCompleted();
+    }
+  }
+
+  override onClose(): void {
+    this.log.d('HomeLogic onClose');
+    this.stopProgress?.();
+    this.stopProgress = undefined;
+  }
+}

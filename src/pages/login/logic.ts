@@ -1,0 +1,147 @@
+import { ref } from 'vue';
+import { Controller, Get, Overlay } from '@/kit';
+import { settings } from '@/global/settings';
+import { UserProvider } from '@/data/repository/user_provider';
+import { AuthService } from '@/services/auth_service';
+import { LoggerManager } from '@/utils/logger_manager';
+import { SpUtil } from '@/utils/sp_utils';
+import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
+
+export const COUNTDOWN_SECONDS = 30;
+export const CONSENT_TEXT = '我已阅读并同意平台用户协议及隐私政策';
+
+const LEGAL_PAGES = {
+  privacy: { title: '隐私协议', path: '/app-h5/#/pages-sub-1/pages/license/privacy/index' },
+  agreement: { title: '用户协议', path: '/app-h5/#/pages-sub-1/pages/license/agreement/index' },
+} as const;
+
+/** Login and registration with a phone number and an SMS code. */
+export class LoginLogic extends Controller {
+  private readonly log = LoggerManager.instance;
+  private readonly userProvider = Get.find(UserProvider);
+
+  readonly phone = ref('');
+  /** The SMS code as typed: digits only, at most six. */
+  readonly code = ref('');
+  readonly countdownText = ref('点此获取');
+  readonly countdownSeconds = ref(COUNTDOWN_SECONDS);
+  readonly sendEnabled = ref(true);
+  readonly linkWords = ['用户协议', '隐私政策'] as const;
+  readonly consentGiven = ref(false);
+  /** The consent sentence with its two link words. */
+  readonly consentSpans: TextSpan[] = RichTextExt.createTextSpans((w) => this.handlePrivacyPage(w), CONSENT_TEXT, this.linkWords);
+  private timer: ReturnType<typeof setInterval> | undefined;
+  private sending = false;
+
+  override onInit(): void {
+    const stored = SpUtil.instance.getStringAsync('UserPhone');
+    this.log.d(`stored phone: ${stored}`);
+    if (stored !== '') this.phone.value = stored;
+  }
+
+  changePhone(text: string): void {
+    this.phone.value = text;
+    this.log.i(`phone changed: ${text}`);
+  }
+
+  changePassword(text: string): void {
+    this.code.value = text.replace(/\D/g, '').slice(0, 6);
+    // The code itself never reaches the log.
+    this.log.i('sms code changed');
+  }
+
+  changeCheckStatus(value: boolean): void {
+    this.log.i(`consent: ${value}`);
+    this.consentGiven.value = value;
+  }
+
+  async sendSmsCode(): Promise<void> {
+    // A second press while a request is on its way, or while the countdown runs, asks for nothing.
+    if (this.sending || this.timer !== undefined) return;
+    const phone = this.phone.value;
+    if (phone === '') {
+      Overlay.showNotice('error', '请输入手机号码');
+      return;
+    }
+    this.sending = true;
+    try {
+      const sent = await this.userProvider.getSenSmsApi(phone);
+      if (!sent || this.closed) return;
+      Overlay.showNotice('success', '短信验证码已发送');
+      this.startTimer();
+    } finally {
+      this.sending = false;
+    }
+  }
+
+  startTimer(): void {
+    this.cancelTimer();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  private tick(): void {
+    if (this.countdownSeconds.value <= 0) {
+      this.countdownText.value = '重新获取';
+      this.cancelTimer();
+      this.countdownSeconds.value = COUNTDOWN_SECONDS;
+      this.sendEnabled.value = true;
+      return;
+    }
+    this.countdownSeconds.value -= 1;
+    this.countdownText.value = `${this.countdownSeconds.value}秒后重试`;
+    this.sendEnabled.value = false;
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  async submitLogin(): Promise<void> {
+    if (!this.consentGiven.value) {
+      Overlay.showToast('请先同意隐私协议');
+      return;
+    }
+    if (this.phone.value === '') {
+      Overlay.showNotice('error', '请输入手机号码');
+      return;
+    }
+    if (this.code.value === '') {
+      Overlay.showNotice('error', '请输入验证码');
+      return;
+    }
+    await this.handleUserLoginApi(this.phone.value, this.code.value);
+  }
+
+  async handleUserLoginApi(phone: string, code: string): Promise<void> {
+    Overlay.showLoading('登录中...');
+    let model;
+    try {
+      model = await this.userProvider.getLoginApi(phone, code);
+    } finally {
+      Overlay.dismissLoading();
+    }
+    if (!model) {
+      Overlay.showNotice('error', '登录失败');
+      return;
+    }
+    this.log.i('login succeeded');
+    await Get.find(AuthService).setLoginModel(model);
+    // Resolves only when the new route leaves, so it is not awaited.
+    void Get.offAllNamed('/home');
+  }
+
+  handlePrivacyPage(word: string): void {
+    const page = word === '隐私政策' ? LEGAL_PAGES.privacy : LEGAL_PAGES.agreement;
+    void Get.toNamed('/webView', {
+      type: 0,
+      title: page.title,
+      needLocation: false,
+      url: settings.serviceBaseUrl + page.path,
+    });
+  }
+
+  override onClose(): void {
+    this.cancelTimer();
+  }
+}

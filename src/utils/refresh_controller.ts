@@ -1,0 +1,23 @@
+import { ref } from 'vue';
+
+/** State of one pull-to-refresh area: whether it is refreshing and how the last refresh ended. */
+export class RefreshController {
+  readonly refreshing = ref(false);
+  readonly failed = ref(false);
+
+  /** Shows the refreshing header (the owner runs its refresh action). */
+  requestRefresh(): void {
+    this.failed.value = false;
+    this.refreshing.value = true;
+  }
+
+  refreshCompleted(): void {
+    this.failed.value = false;
+    this.refreshing.value = false;
+  }
+
+  refreshFailed(): void {
+    this.failed.value = true;
+    this.refreshing.value = false;
+  }
+}
