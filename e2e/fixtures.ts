@@ -79,3 +79,20 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
 export async function appClosed(page: Page): Promise<boolean> {
   return (await page.locator('[data-app-closed]').count()) > 0;
 }
+
+/** Logs in through the login screen with the code the stand-in issued; ends on "/home". Answers the code. */
+export async function loginBySms(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  await skipConsent(page);
+  await page.goto('/#/login');
+  await expectRoute(page, '/login');
+  const screen = page.locator('section.kit-route[data-route="/login"]');
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByTestId('send-code').tap();
+  await expect(screen.getByTestId('send-code')).toBeDisabled();
+  const code = await smsCode(request, phone);
+  await screen.getByPlaceholder('请输入验证码').fill(code);
+  await screen.getByTestId('consent').tap();
+  await screen.getByRole('button', { name: '登录/注册' }).tap();
+  await expectRoute(page, '/home');
+  return code;
+}
