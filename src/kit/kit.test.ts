@@ -195,6 +195,26 @@ describe('overlay dialogs', () => {
   });
 });
 
+describe('overlay loading', () => {
+  it('closing from code skips the on-dismiss action; a second indicator replaces the first', async () => {
+    const first = vi.fn();
+    const second = vi.fn();
+    Overlay.showLoading('加载中...', { onDismiss: first });
+    Overlay.showLoading('登录中...', { onDismiss: second });
+    expect(Overlay.isLoading).toBe(true);
+    Overlay.dismissLoading();
+    expect(Overlay.isLoading).toBe(false);
+    await tick();
+    expect(first).not.toHaveBeenCalled();
+    expect(second).not.toHaveBeenCalled();
+    // A toast while loading leaves the indicator up.
+    Overlay.showLoading('加载中...');
+    Overlay.showToast('再按一次退出');
+    expect(Overlay.isLoading).toBe(true);
+    Overlay.dismissLoading();
+  });
+});
+
 describe('views and regions', () => {
   it('a view registration belongs to its route; a region registration closes when the region rebuilds', async () => {
     Logged.log = [];

@@ -1,5 +1,5 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { closeToast, showLoadingToast, showToast } from 'vant';
+import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
 
 export type NoticeKind = 'alert' | 'warning' | 'success' | 'error';
@@ -31,6 +31,12 @@ export interface DialogEntry {
   options: Required<Pick<DialogOptions, 'position' | 'maskDismiss' | 'backDismiss'>> & DialogOptions;
 }
 
+interface LoadingEntry {
+  opts: LoadingOptions;
+  silent: boolean;
+  toast?: ToastWrapperInstance;
+}
+
 export interface LoadingOptions {
   /** A tap on the mask closes the indicator and runs `onDismiss`. */
   maskDismiss?: boolean;
@@ -46,17 +52,22 @@ export const noticeDefaults = {
 
 let seq = 1;
 
+// A toast shown while a loading indicator is up must not replace it: each gets its own instance.
+allowMultipleToast(true);
+
 /** The overlay layer: toasts, notices, loading indicators and dialogs drawn above every route. */
 class OverlayLayer {
   /** Answers the id of the top route; set by the kit so dialogs can belong to their route. */
   topRouteId: () => string | undefined = () => undefined;
   readonly notices = shallowReactive<Notice[]>([]);
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
-  private loading: LoadingOptions | undefined;
+  private loading: LoadingEntry | undefined;
+  private lastToast: ToastWrapperInstance | undefined;
 
-  /** A short text at the bottom-centre, 2 s. */
+  /** A short text in the middle of the screen for 2 s; a new one replaces the last. */
   showToast(text: string): void {
-    showToast({ message: text, position: 'middle', forbidClick: false });
+    this.lastToast?.close();
+    this.lastToast = showToast({ message: text, position: 'middle', forbidClick: false });
   }
 
   /** A notice of one of the four kinds; touches pass through it. */
@@ -70,26 +81,31 @@ class OverlayLayer {
   }
 
   showLoading(text: string, opts: LoadingOptions = {}): void {
-    this.loading = opts;
-    showLoadingToast({
+    // One loading indicator at a time: a new one replaces the old without its on-dismiss action.
+    this.dismissLoading();
+    const current: LoadingEntry = { opts, silent: false };
+    this.loading = current;
+    current.toast = showLoadingToast({
       message: text,
       duration: 0,
       forbidClick: true,
       overlay: !!opts.maskDismiss,
       closeOnClickOverlay: !!opts.maskDismiss,
       onClose: () => {
-        const closed = this.loading;
-        this.loading = undefined;
-        if (closed === opts) opts.onDismiss?.();
+        if (this.loading === current) this.loading = undefined;
+        // Only a tap on the mask runs the on-dismiss action; closing from code does not.
+        if (!current.silent) opts.onDismiss?.();
       },
     });
   }
 
   /** Closes the loading indicator without running its on-dismiss action. */
   dismissLoading(): void {
-    if (!this.loading) return;
+    const current = this.loading;
+    if (!current) return;
     this.loading = undefined;
-    closeToast();
+    current.silent = true;
+    current.toast?.close();
   }
 
   get isLoading(): boolean {
