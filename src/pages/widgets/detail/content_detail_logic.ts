@@ -1,7 +1,7 @@
 import { ref } from 'vue';
 import { Controller, Get } from '@/kit';
 import { LoggerManager } from '@/utils/logger_manager';
-import { WebFrameController } from '../web_frame';
+import { WebFrameController } from '@/platform/web/web_frame';
 
 /** Content that opens as a web page when it starts with a web address. */
 export const URL_REG_EXP = /^https?:\/\/(([a-zA-Z0-9_-])+(\.)?)*(:\d+)?(\/((\.)?(\?)?=?&?[a-zA-Z0-9_-](\?)?)*)*/;
