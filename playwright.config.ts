@@ -25,6 +25,11 @@ export default defineConfig({
       args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
     },
   },
+  // Tests tagged @fault switch the shared stand-in into failing; they run alone, after the others.
+  projects: [
+    { name: 'app', grepInvert: /@fault/ },
+    { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
+  ],
   webServer: {
     // The server's output goes to a file that a test reads to prove no secret is logged.
     command: 'mkdir -p e2e/.artifacts && npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',

@@ -2,7 +2,7 @@ import { readFileSync } from 'node:fs';
 import { test, expect, loginBySms, setFault, clearFaults, expectRoute, pressBack, appClosed } from './fixtures';
 
 test.describe('login state against the stand-in', () => {
-  test('a burst of calls that all meet "900001" ends with one "/login" on top and the login cleared', async ({ page, request }) => {
+  test('a burst of calls that all meet "900001" ends with one "/login" on top and the login cleared @fault', async ({ page, request }) => {
     await loginBySms(page, request, '13900002001');
     // The home page makes several calls at once on its start (banners, news, version).
     await setFault(request, '900001', 3, '/app-inf/');

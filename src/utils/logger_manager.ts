@@ -3,6 +3,16 @@ import { isPlatformInstalled, platform } from '@/platform';
 import type { LogSink } from '@/platform/ports';
 
 const WIDTH = 120;
+/** Longer messages are cut: whole service answers (thousands of map spots) would flood the console. */
+const MAX_MESSAGE = 4000;
+
+/** A log message, or a function that builds it only when logging is on. */
+export type LogMessage = string | (() => string);
+
+function text(message: LogMessage): string {
+  const s = typeof message === 'function' ? message() : message;
+  return s.length > MAX_MESSAGE ? `${s.slice(0, MAX_MESSAGE)}… (${s.length - MAX_MESSAGE} more characters)` : s;
+}
 
 /** Frames a message in a box `WIDTH` characters wide, wrapping long lines. */
 export function boxed(level: string, message: string): string {
@@ -21,14 +31,14 @@ class Logger {
     private sink: LogSink | undefined,
     private enabled: boolean,
   ) {}
-  d(message: string): void {
-    if (this.enabled) this.sink?.debug(`[D] ${message.replace(/\s*\n\s*/g, ' ')}`);
+  d(message: LogMessage): void {
+    if (this.enabled && this.sink) this.sink.debug(`[D] ${text(message).replace(/\s*\n\s*/g, ' ')}`);
   }
-  i(message: string): void {
-    if (this.enabled) this.sink?.info(boxed('[I]', message));
+  i(message: LogMessage): void {
+    if (this.enabled && this.sink) this.sink.info(boxed('[I]', text(message)));
   }
-  e(message: string): void {
-    if (this.enabled) this.sink?.error(boxed('[E]', message));
+  e(message: LogMessage): void {
+    if (this.enabled && this.sink) this.sink.error(boxed('[E]', text(message)));
   }
 }
 
@@ -46,13 +56,13 @@ export class LoggerManager {
     this.logger = new Logger(isPlatformInstalled() ? platform().logSink : undefined, enabled);
   }
 
-  d(message: string): void {
+  d(message: LogMessage): void {
     this.logger.d(message);
   }
-  i(message: string): void {
+  i(message: LogMessage): void {
     this.logger.i(message);
   }
-  e(message: string): void {
+  e(message: LogMessage): void {
     this.logger.e(message);
   }
 }

@@ -27,7 +27,7 @@ export class ApiProvider extends BaseProvider {
         this.getRequest('/app-inf/sectionInfo/list', this.spotQuery('')),
         readList(MapPointModel, 'MapPointModel'),
       );
-      if (result.ok) this.logger.d(`getRoadApi: ${logText(result.value)}`);
+      if (result.ok) this.logger.d(() => `getRoadApi: ${logText(result.value)}`);
       else this.logger.e(`getRoadApi failed: ${result.error}`);
       this.logger.e(`getRoadApi took ${DateUtil.getNowDateMs() - started} ms`);
       return valueOr(result, []);
@@ -42,7 +42,7 @@ export class ApiProvider extends BaseProvider {
       this.getRequest('/app-inf/wx_app/berthInfo/lot/list', this.spotQuery('')),
       readList(MapPointModel, 'MapPointModel'),
     );
-    if (result.ok) this.logger.d(`getParkApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getParkApi: ${logText(result.value)}`);
     return valueOr(result, []);
   }
 
@@ -52,7 +52,7 @@ export class ApiProvider extends BaseProvider {
       this.getRequest('/app-inf/wx_app/berthInfo/list', this.spotQuery(name)),
       readList(MapPointModel, 'MapPointModel'),
     );
-    if (result.ok) this.logger.d(`getSearchByNameApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getSearchByNameApi: ${logText(result.value)}`);
     return valueOr(result, []);
   }
 
@@ -62,7 +62,7 @@ export class ApiProvider extends BaseProvider {
       this.getRequest('/app-inf/sectionBerthInfo', [['sectionCode', sectionCode]]),
       readList(BerthList, 'BerthList'),
     );
-    if (result.ok) this.logger.d(`getRoadBerthListApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getRoadBerthListApi: ${logText(result.value)}`);
     return valueOr(result, []);
   }
 }

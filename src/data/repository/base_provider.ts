@@ -105,7 +105,7 @@ export abstract class BaseProvider extends Controller {
       }
       const body = decodeBody(text);
       this.logger.d(`response type: ${kindOf(body)}`);
-      this.logger.d(`>>>>>>请求结果: ${logText(body)}`);
+      this.logger.d(() => `>>>>>>请求结果: ${logText(body)}`);
 
       httpStatusExceptionHandle(status);
 

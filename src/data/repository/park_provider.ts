@@ -24,7 +24,7 @@ export class ParkProvider extends BaseProvider {
       this.getRequest('/app-inf/home/record/list', [['userId', userId]]),
       readList(ParkingModel, 'ParkingModel'),
     );
-    if (result.ok) this.logger.d(`getParkingCar: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getParkingCar: ${logText(result.value)}`);
     return valueOr(result, []);
   }
 
@@ -34,7 +34,7 @@ export class ParkProvider extends BaseProvider {
       this.getRequest('/app-inf/home/arrears/sum', [['userId', this.userId()]]),
       readModel(ArrearsSumModel, 'ArrearsSumModel'),
     );
-    if (result.ok) this.logger.d(`getArrearsRecord: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getArrearsRecord: ${logText(result.value)}`);
     return valueOr(result, undefined);
   }
 
@@ -44,7 +44,7 @@ export class ParkProvider extends BaseProvider {
       this.getRequest('/app-inf/mine/banner/list', [['userId', this.userId()]]),
       readList(BannerModel, 'BannerModel'),
     );
-    if (result.ok) this.logger.d(`getBannerApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getBannerApi: ${logText(result.value)}`);
     return valueOr(result, []);
   }
 
@@ -58,7 +58,7 @@ export class ParkProvider extends BaseProvider {
       this.logger.e(`getNewsApi failed: ${result.error}`);
       return [];
     }
-    this.logger.d(`getNewsApi: ${logText(result.value)}`);
+    this.logger.d(() => `getNewsApi: ${logText(result.value)}`);
     return result.value;
   }
 
@@ -71,7 +71,7 @@ export class ParkProvider extends BaseProvider {
       ]),
       readModel(ParkingOutModel, 'ParkingOutModel'),
     );
-    if (result.ok) this.logger.d(`getParkingOutApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getParkingOutApi: ${logText(result.value)}`);
     return valueOr(result, undefined);
   }
 }

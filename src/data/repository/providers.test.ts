@@ -257,15 +257,17 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
 
   it('getRoadApi shows "加载中..." and closes it on success and on a time-out', async () => {
     const shown = vi.spyOn(Overlay, 'showLoading');
-    const closed = vi.spyOn(Overlay, 'dismissLoading');
     respond({ body: envelope([{ spotCode: 'S1' }]) });
-    expect(await api().getRoadApi()).toEqual([{ spotCode: 'S1' }]);
+    const pending = api().getRoadApi();
+    expect(Overlay.isLoading).toBe(true);
+    expect(await pending).toEqual([{ spotCode: 'S1' }]);
     expect(shown).toHaveBeenCalledWith('加载中...');
-    expect(closed).toHaveBeenCalledTimes(1);
+    expect(Overlay.isLoading).toBe(false);
 
     respond({ stall: true });
-    expect(await api(150).getRoadApi()).toEqual([]);
-    expect(closed).toHaveBeenCalledTimes(2);
+    const stalled = api(150).getRoadApi();
+    expect(Overlay.isLoading).toBe(true);
+    expect(await stalled).toEqual([]);
     expect(Overlay.isLoading).toBe(false);
   });
 });

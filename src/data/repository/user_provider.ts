@@ -20,7 +20,7 @@ export class UserProvider extends BaseProvider {
       this.postRequest('/app-inf/login', { userCode: phone, verificationCode: code }),
       readModel(LoginModel, 'LoginModel'),
     );
-    if (result.ok) this.logger.d(`getLoginApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getLoginApi: ${logText(result.value)}`);
     return valueOr(result, undefined);
   }
 
@@ -66,7 +66,7 @@ export class UserProvider extends BaseProvider {
       this.getRequest('/app-inf/user/authentication/detail', [['userId', this.userId()]]),
       readModel(AuthInfoModel, 'AuthInfoModel'),
     );
-    if (result.ok) this.logger.d(`getAuthInfoApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getAuthInfoApi: ${logText(result.value)}`);
     return valueOr(result, undefined);
   }
 
@@ -76,7 +76,7 @@ export class UserProvider extends BaseProvider {
       this.getRequest('/app-inf/user_wallet', [['userId', this.userId()]]),
       readModel(WalletModel, 'WalletModel'),
     );
-    if (result.ok) this.logger.d(`getWalletApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getWalletApi: ${logText(result.value)}`);
     return valueOr(result, undefined) ?? {};
   }
 
@@ -106,7 +106,7 @@ export class UserProvider extends BaseProvider {
       this.getRequest('/app-inf/app/sys/version'),
       readModel(AppVersionModel, 'AppVersionModel'),
     );
-    if (result.ok) this.logger.d(`getVersionApi: ${logText(result.value)}`);
+    if (result.ok) this.logger.d(() => `getVersionApi: ${logText(result.value)}`);
     return valueOr(result, undefined);
   }
 }

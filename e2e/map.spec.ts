@@ -1,0 +1,391 @@
+import type { APIRequestContext, Page } from '@playwright/test';
+import { test, expect, skipConsent, smsCode, expectRoute, setFault } from './fixtures';
+
+// The stand-in's reference point (GCJ-02), which is also the map's default centre.
+const CENTRE = { lat: 30.2741, lng: 120.1551 };
+
+interface Spot {
+  spotCode: string;
+  spotName: string;
+  lat: number;
+  lng: number;
+  spareBerth: number;
+  totalBerth: number;
+  recordSrc: number;
+  ruleDesc?: string;
+}
+
+interface Drawn {
+  id: string;
+  icon: string;
+  x: number;
+  y: number;
+}
+
+const screen = (page: Page) => page.locator('section.kit-route[data-route="/map"]');
+const panel = (page: Page) => page.getByTestId('detail-panel');
+const notice = (page: Page) => page.locator('.kit-notice:not(.kit-notice-leave-active)');
+const modeButton = (page: Page, label: string) => screen(page).locator('.map-right-button', { hasText: label });
+
+let phoneSeq = 0;
+
+async function login(page: Page, request: APIRequestContext): Promise<void> {
+  // A phone of its own per test: the stand-in allows one code per phone every 30 seconds.
+  const phone = `1390002${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`;
+  await page.goto('/#/login');
+  await expectRoute(page, '/login');
+  const s = page.locator('section.kit-route[data-route="/login"]');
+  await s.getByPlaceholder('请输入手机号').fill(phone);
+  await s.getByTestId('send-code').tap();
+  await expect(s.getByTestId('send-code')).toBeDisabled();
+  await s.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
+  await s.getByTestId('consent').tap();
+  await s.getByRole('button', { name: '登录/注册' }).tap();
+  await expectRoute(page, '/home');
+}
+
+async function openMap(page: Page): Promise<void> {
+  await page.goto('about:blank');
+  await page.goto('/#/map');
+  await expectRoute(page, '/map');
+  await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+async function drawn(page: Page): Promise<Drawn[]> {
+  return page.evaluate(() => {
+    const el = document.querySelector('[data-testid=map-view]') as (Element & { wtDrawnMarkers?: () => Drawn[] }) | null;
+    return el?.wtDrawnMarkers?.() ?? [];
+  });
+}
+
+async function markerCount(page: Page): Promise<number> {
+  return page.evaluate(() => (window as unknown as { __wtMapProbe?: { layer: { markers: unknown[] } } }).__wtMapProbe?.layer.markers.length ?? 0);
+}
+
+async function mapCentre(page: Page): Promise<{ lat: number; lng: number }> {
+  return page.evaluate(() => {
+    const c = (window as unknown as { __wtMapProbe: { map: { getCenter(): { lat: number; lng: number } } } }).__wtMapProbe.map.getCenter();
+    return { lat: c.lat, lng: c.lng };
+  });
+}
+
+/** Container point of a position on the map. */
+async function pointOf(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
+  return page.evaluate(
+    ([la, ln]) => {
+      const p = (window as unknown as { __wtMapProbe: { map: { latLngToContainerPoint(l: [number, number]): { x: number; y: number } } } }).__wtMapProbe.map.latLngToContainerPoint([la, ln]);
+      return { x: p.x, y: p.y };
+    },
+    [lat, lng],
+  );
+}
+
+/** Taps the pin's head above the marker's anchor. */
+async function tapAt(page: Page, p: { x: number; y: number }): Promise<void> {
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  await page.touchscreen.tap(box.x + p.x, box.y + p.y - 22);
+}
+
+/**
+ * Centres the map on a spot that has no neighbour close enough to overlap its marker, and answers
+ * the spot with its drawn marker (in the open middle of the map, clear of the buttons).
+ */
+async function focusSpot(page: Page, spots: Spot[]): Promise<{ spot: Spot; at: Drawn }> {
+  const near = (a: Spot, b: Spot) => Math.abs(a.lat - b.lat) < 0.0012 && Math.abs(a.lng - b.lng) < 0.0012;
+  const spot = spots.find((a) => !spots.some((b) => b !== a && near(a, b)));
+  if (!spot) throw new Error('no spot stands alone');
+  await page.evaluate(
+    ([lat, lng]) =>
+      (window as unknown as { __wtMapProbe: { map: { setView(c: [number, number], z: number, o: object): void } } }).__wtMapProbe.map.setView([lat, lng], 16, { animate: false }),
+    [spot.lat, spot.lng],
+  );
+  let at: Drawn | undefined;
+  await expect
+    .poll(async () => {
+      const p = await pointOf(page, spot.lat, spot.lng);
+      at = (await drawn(page)).find((m) => Math.abs(m.x - p.x) < 1 && Math.abs(m.y - p.y) < 1);
+      return at !== undefined;
+    })
+    .toBe(true);
+  // The loading indicator fades out over the middle of the map and would take the tap.
+  await expect(page.locator('.van-toast')).toBeHidden();
+  return { spot, at: at! };
+}
+
+async function list(request: APIRequestContext, path: string, name = ''): Promise<Spot[]> {
+  const res = await request.get(path, { params: { lat: '30.2741', lng: '120.1551', name } });
+  return ((await res.json()) as { data: Spot[] }).data;
+}
+
+const roads = (request: APIRequestContext) => list(request, '/app-inf/sectionInfo/list');
+const lots = (request: APIRequestContext) => list(request, '/app-inf/wx_app/berthInfo/lot/list');
+
+/** RGB of the drawn marker picture at a container point. */
+async function pixelAt(page: Page, x: number, y: number): Promise<[number, number, number]> {
+  return page.evaluate(
+    ([px, py]) => {
+      const canvas = document.querySelector('.wt-marker-canvas') as HTMLCanvasElement;
+      const map = document.querySelector('[data-testid=map-view]')!.getBoundingClientRect();
+      const r = canvas.getBoundingClientRect();
+      const cx = Math.round((map.left + px - r.left) * (canvas.width / r.width));
+      const cy = Math.round((map.top + py - r.top) * (canvas.height / r.height));
+      const d = canvas.getContext('2d')!.getImageData(cx, cy, 1, 1).data;
+      return [d[0], d[1], d[2]] as [number, number, number];
+    },
+    [x, y],
+  );
+}
+
+function colourOf([r, g, b]: [number, number, number]): string {
+  if (r > 200 && g < 110 && b < 110) return 'red';
+  if (r > 200 && g > 120 && g < 200 && b < 90) return 'yellow';
+  if (g > 140 && r < 110) return 'green';
+  return `rgb(${r},${g},${b})`;
+}
+
+const expectedColour = (free: number) => (free === 0 ? 'red' : free < 10 ? 'yellow' : 'green');
+
+test.beforeEach(async ({ page }) => {
+  await skipConsent(page);
+  await page.addInitScript(() => {
+    (window as unknown as { __WT_MAP_PROBE__: boolean }).__WT_MAP_PROBE__ = true;
+  });
+});
+
+test.describe('parking map', () => {
+  test('shows the road sections around the default centre as markers coloured by free berths', async ({ page, request }) => {
+    await openMap(page);
+    const spots = await roads(request);
+    expect(await markerCount(page)).toBe(spots.length);
+    const centre = await mapCentre(page);
+    expect(centre.lat).toBeCloseTo(CENTRE.lat, 4);
+    expect(centre.lng).toBeCloseTo(CENTRE.lng, 4);
+
+    let marks = await drawn(page);
+    const view = (await page.getByTestId('map-view').boundingBox())!;
+    await page.evaluate(() =>
+      (window as unknown as { __wtMapProbe: { map: { setZoom(z: number, o: object): void } } }).__wtMapProbe.map.setZoom(15, { animate: false }),
+    );
+    await expect.poll(() => drawn(page).then((d) => d.length)).toBeGreaterThan(marks.length);
+    marks = await drawn(page);
+    let checked = 0;
+    for (const spot of spots) {
+      const p = await pointOf(page, spot.lat, spot.lng);
+      const mark = marks.find((m) => Math.abs(m.x - p.x) < 1 && Math.abs(m.y - p.y) < 1);
+      // Markers are also drawn a little beyond the edges, ready for a pan; only those on screen count.
+      if (!mark || mark.x < 20 || mark.x > view.width - 20 || mark.y < 40 || mark.y > view.height) continue;
+      const colour = expectedColour(spot.spareBerth ?? 0);
+      expect(mark.icon).toBe(`assets/map/map_road_${colour}.png`);
+      // The pin's ring, left of its white disc, shows the colour on screen when nothing covers it.
+      const covered = marks.some((m) => m !== mark && marks.indexOf(m) > marks.indexOf(mark) && Math.abs(m.x - p.x) < 30 && Math.abs(m.y - p.y) < 38);
+      if (!covered) expect(colourOf(await pixelAt(page, mark.x - 11, mark.y - 24))).toBe(colour);
+      checked++;
+    }
+    expect(checked).toBeGreaterThan(3);
+  });
+
+  test('a tap on a marker while logged out opens "/login" and leaves the panel closed', async ({ page, request }) => {
+    await openMap(page);
+    const { at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    await expectRoute(page, '/login');
+  });
+
+  test('a logged-in road tap opens the panel with its berths, centres the map, and "只看空闲" filters', async ({ page, request }) => {
+    await login(page, request);
+    await openMap(page);
+    const { spot, at } = await focusSpot(page, await roads(request));
+    const berths = ((await (await request.get('/app-inf/sectionBerthInfo', { params: { sectionCode: spot.spotCode } })).json()) as {
+      data: { berthCode: string; isOccupy: string }[];
+    }).data;
+    await tapAt(page, at);
+
+    const p = panel(page);
+    await expect(p).toHaveAttribute('data-open', 'true');
+    await expect(p).toBeVisible();
+    await expect(p.locator('.detail-top__name')).toHaveText(spot.spotName);
+    await expect(p.locator('.detail-top__count')).toHaveText(`空${spot.spareBerth}/总${spot.totalBerth}`);
+    await expect(p.getByText('数据存在延时，仅供参考')).toBeVisible();
+    const cells = p.getByTestId('berth-grid').locator('.berth-cell');
+    await expect(cells).toHaveCount(berths.length);
+    await expect(cells.first()).toHaveText(berths[0].berthCode);
+    await expect(p.locator('.berth-cell--occupied')).toHaveCount(berths.filter((b) => b.isOccupy === '1').length);
+    await expect.poll(async () => {
+      const c = await mapCentre(page);
+      return Math.abs(c.lat - spot.lat) + Math.abs(c.lng - spot.lng);
+    }).toBeLessThan(1e-5);
+
+    await p.getByRole('switch').tap();
+    await expect(cells).toHaveCount(berths.filter((b) => b.isOccupy === '0').length);
+    await expect(p.locator('.berth-cell--occupied')).toHaveCount(0);
+    await p.getByRole('switch').tap();
+    await expect(cells).toHaveCount(berths.length);
+
+    // The drag handle closes the panel.
+    await p.locator('.detail-top__handle').tap();
+    await expect(p).toHaveAttribute('data-open', 'false');
+    await expect(p).toBeHidden();
+  });
+
+  test('the charging rule opens in a dialog and "我知道了" closes it', async ({ page, request }) => {
+    await login(page, request);
+    await openMap(page);
+    const { spot, at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    await panel(page).getByRole('button', { name: '收费规则' }).tap();
+    const dialog = page.getByRole('dialog', { name: '收费规则' });
+    await expect(dialog).toContainText(spot.ruleDesc ?? '暂无收费规则描述');
+    await dialog.getByRole('button', { name: '我知道了' }).tap();
+    await expect(dialog).toHaveCount(0);
+  });
+
+  test('lots: the mode shows the lots, a lot tap shows "导航" and no berth grid, and the hand-off fails politely', async ({ page, request }) => {
+    await login(page, request);
+    await openMap(page);
+    await modeButton(page, '停车场').tap();
+    const spots = await lots(request);
+    await expect.poll(() => markerCount(page)).toBe(spots.length);
+    await expect(modeButton(page, '停车场')).toHaveAttribute('aria-pressed', 'true');
+    const marks = await drawn(page);
+    expect(marks.every((m) => m.icon.startsWith('assets/map/map_park_'))).toBe(true);
+
+    const { spot, at } = await focusSpot(page, spots);
+    const before = await mapCentre(page);
+    await tapAt(page, at);
+    const p = panel(page);
+    await expect(p.locator('.detail-top__name')).toHaveText(spot.spotName);
+    await expect(p.getByRole('button', { name: '导航' })).toBeVisible();
+    await expect(p.getByRole('switch')).toHaveCount(0);
+    await expect(p.getByTestId('berth-grid')).toHaveCount(0);
+    await expect(p.getByText('暂无数据')).toHaveCount(0);
+    expect(await mapCentre(page)).toEqual(before);
+
+    // "取消" closes the prompt without offering the apps.
+    await p.getByRole('button', { name: '导航' }).tap();
+    const alert = page.getByRole('dialog', { name: '温馨提示' });
+    await expect(alert).toHaveText(new RegExp(`您是否要前往${spot.spotName.replace(/[()（）]/g, '.')}？`));
+    await alert.getByRole('button', { name: '取消' }).tap();
+    await expect(alert).toHaveCount(0);
+    await expect(page.getByRole('dialog', { name: '选择地图' })).toHaveCount(0);
+
+    // "确定" offers the three apps; none is installed in the browser, so the app's notice appears.
+    await p.getByRole('button', { name: '导航' }).tap();
+    await alert.getByRole('button', { name: '确定' }).tap();
+    const apps = page.getByRole('dialog', { name: '选择地图' });
+    await expect(apps.getByRole('button')).toHaveText(['高德地图', '百度地图', '腾讯地图']);
+    await apps.getByRole('button', { name: '百度地图' }).tap();
+    await expect(apps).toHaveCount(0);
+    await expect(notice(page)).toHaveText('跳转百度地图失败', { timeout: 5_000 });
+    await expect(p).toHaveAttribute('data-open', 'true');
+  });
+
+  test('"助力车" and "自行车" highlight their mode, show the notice and keep the markers', async ({ page }) => {
+    await openMap(page);
+    const before = (await drawn(page)).map((m) => m.id);
+    for (const label of ['助力车', '自行车']) {
+      await modeButton(page, label).tap();
+      await expect(notice(page)).toHaveText('数据接入中,敬请期待');
+      await expect(modeButton(page, label)).toHaveAttribute('aria-pressed', 'true');
+      await expect(modeButton(page, '道路')).toHaveAttribute('aria-pressed', 'false');
+      expect((await drawn(page)).map((m) => m.id)).toEqual(before);
+    }
+  });
+
+  test('search: no match keeps the markers, a match replaces them, the clear button reloads them all', async ({ page, request }) => {
+    await openMap(page);
+    const bar = page.getByTestId('search-bar');
+    const field = bar.getByPlaceholder('请输入目的地,查找周边车场');
+    const before = (await drawn(page)).map((m) => m.id);
+
+    await bar.getByRole('button', { name: '搜索' }).tap();
+    await expect(notice(page)).toHaveText('请输入搜索关键字');
+
+    await field.fill('不存在的路名');
+    await expect(bar.getByRole('button', { name: '清除' })).toBeVisible();
+    await bar.getByRole('button', { name: '搜索' }).tap();
+    await expect(notice(page)).toHaveText('未匹配到数据');
+    expect((await drawn(page)).map((m) => m.id)).toEqual(before);
+
+    const name = (await roads(request))[0].spotName.slice(0, 3);
+    const matches = await list(request, '/app-inf/wx_app/berthInfo/list', name);
+    expect(matches.length).toBeGreaterThan(0);
+    await field.fill(name);
+    await field.press('Enter');
+    await expect.poll(() => markerCount(page)).toBe(matches.length);
+    await expect(modeButton(page, '道路')).toHaveAttribute('aria-pressed', 'true');
+
+    // The clear button searches with an empty name: whatever the service answers for it replaces the
+    // markers, and an empty answer keeps them with the notice.
+    const all = await list(request, '/app-inf/wx_app/berthInfo/list', '');
+    await bar.getByRole('button', { name: '清除' }).tap();
+    await expect(field).toHaveValue('');
+    await expect(bar.getByRole('button', { name: '清除' })).toHaveCount(0);
+    if (all.length === 0) await expect(notice(page)).toHaveText('未匹配到数据');
+    await expect.poll(() => markerCount(page)).toBe(all.length || matches.length);
+  });
+
+  test('focusing the search field closes an open panel', async ({ page, request }) => {
+    await login(page, request);
+    await openMap(page);
+    const { at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    await expect(panel(page)).toHaveAttribute('data-open', 'true');
+    await page.getByTestId('search-bar').getByPlaceholder('请输入目的地,查找周边车场').tap();
+    await expect(panel(page)).toHaveAttribute('data-open', 'false');
+    await expect(panel(page)).toBeHidden();
+  });
+
+  test('a failed list leaves the map empty; a failed berth list still opens the panel with "暂无数据" @fault', async ({ page, request }) => {
+    await login(page, request);
+    await setFault(request, '500', 1, '/app-inf/sectionInfo/list');
+    await page.goto('about:blank');
+    await page.goto('/#/map');
+    await expectRoute(page, '/map');
+    await expect(notice(page)).toBeVisible();
+    await expect(page.locator('.van-toast')).toBeHidden();
+    expect(await markerCount(page)).toBe(0);
+
+    await modeButton(page, '道路').tap();
+    await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
+    const { at } = await focusSpot(page, await roads(request));
+    await setFault(request, '500', 1, '/app-inf/sectionBerthInfo');
+    await tapAt(page, at);
+    await expect(panel(page)).toHaveAttribute('data-open', 'true');
+    await expect(panel(page).locator('.empty-widget')).toHaveText('暂无数据');
+  });
+
+  test('the traffic button switches the layer and its icon together', async ({ page }) => {
+    await openMap(page);
+    const button = page.getByTestId('traffic-toggle');
+    const map = page.getByTestId('map-view');
+    await expect(button.locator('img')).toHaveAttribute('src', /map_flood_light_yes\.png$/);
+    await expect(map).toHaveAttribute('data-traffic', 'on');
+    await button.tap();
+    await expect(button.locator('img')).toHaveAttribute('src', /map_flood_light_no\.png$/);
+    await expect(map).toHaveAttribute('data-traffic', 'off');
+    await button.tap();
+    await expect(button.locator('img')).toHaveAttribute('src', /map_flood_light_yes\.png$/);
+    await expect(map).toHaveAttribute('data-traffic', 'on');
+  });
+
+  test('"我的位置" returns to the position the browser reports, converted to GCJ-02', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    // A published reference pair: WGS-84 (39.90105, 116.42079) is GCJ-02 (39.90245, 116.42703).
+    await context.setGeolocation({ latitude: 39.90105, longitude: 116.42079, accuracy: 30 });
+    await openMap(page);
+    const expectNear = async (lat: number, lng: number) =>
+      expect
+        .poll(async () => {
+          const c = await mapCentre(page);
+          return Math.abs(c.lat - lat) + Math.abs(c.lng - lng);
+        })
+        .toBeLessThan(1e-4);
+    await expectNear(39.90245, 116.42703);
+    await expect(page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]')).toHaveCount(1);
+    await page.evaluate(() =>
+      (window as unknown as { __wtMapProbe: { map: { panBy(p: [number, number], o: object): void } } }).__wtMapProbe.map.panBy([200, 300], { animate: false }),
+    );
+    await page.getByTestId('my-location').tap();
+    await expectNear(39.90245, 116.42703);
+  });
+});

@@ -1,0 +1,235 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, Overlay } from '@/kit';
+import { ApiProvider } from '@/data/repository/api_provider';
+import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
+import { settings } from '@/global/settings';
+import { installMapPorts } from '@/platform/map';
+import { createFakeLocation, createFakeMapView, FakeMapHandle } from '@/platform/map/fake';
+import { AuthService } from '@/services/auth_service';
+import { makeBerth, makeSpot } from '@/testing/fixtures';
+import { GeoPoint } from '@/utils/coordinates';
+import { SpUtil } from '@/utils/sp_utils';
+import { MapLogic, markerIcon, MAP_REGION } from './logic';
+
+class FakeApi {
+  road: MapPointModel[] = [];
+  park: MapPointModel[] = [];
+  search: MapPointModel[] = [];
+  berths: BerthList[] = [];
+  calls: string[] = [];
+  async getRoadApi() { this.calls.push('road'); return this.road; }
+  async getParkApi() { this.calls.push('park'); return this.park; }
+  async getSearchByNameApi(name: string) { this.calls.push(`search:${name}`); return this.search; }
+  async getRoadBerthListApi(code: string) { this.calls.push(`berths:${code}`); return this.berths; }
+}
+
+let api: FakeApi;
+let logic: MapLogic;
+let handle: FakeMapHandle;
+
+async function login(): Promise<void> {
+  await SpUtil.instance.setValue('Token', 'tok-abc');
+}
+
+function markerIds(): string[] {
+  return [...logic.markers.keys()];
+}
+
+beforeEach(() => {
+  installMapPorts({ mapView: createFakeMapView(), location: createFakeLocation() });
+  api = new FakeApi();
+  Get.put(ApiProvider, api as unknown as ApiProvider);
+  Get.put(AuthService, new AuthService());
+  logic = new MapLogic();
+  handle = new FakeMapHandle();
+  logic.onMapCreated(handle);
+});
+
+describe('marker icons', () => {
+  it.each([
+    [undefined, 'red'],
+    [0, 'red'],
+    [1, 'yellow'],
+    [9, 'yellow'],
+    [-1, 'yellow'],
+    [10, 'green'],
+    [500, 'green'],
+  ])('%s free berths give the %s icon', (free, colour) => {
+    expect(markerIcon('road', free)).toBe(`assets/map/map_road_${colour}.png`);
+    expect(markerIcon('lot', free)).toBe(`assets/map/map_park_${colour}.png`);
+  });
+
+  it.each([
+    [0, 'road'],
+    [1, 'park'],
+    [2, 'park'],
+  ])('a search result with record source %d gets the %s icons', (src, kind) => {
+    expect(logic.getIconPath(src, 0)).toBe(`assets/map/map_${kind}_red.png`);
+  });
+});
+
+describe('processMarkers', () => {
+  it('places each spot at its normalised point, (0, 0) when coordinates are missing', async () => {
+    await logic.processMarkers('road', [
+      makeSpot({ lat: 95, lng: 181 }),
+      makeSpot({ lat: 30, lng: 180 }),
+      makeSpot({ lat: undefined, lng: undefined }),
+    ]);
+    expect([...logic.markers.values()].map((m) => [m.position.latitude, m.position.longitude])).toEqual([
+      [90, -179],
+      [30, -180],
+      [0, 0],
+    ]);
+  });
+
+  it('keeps each spot under the id of its marker, a fresh id every time, and rebuilds the map region', async () => {
+    const spots = [makeSpot({ spotCode: 'A' }), makeSpot({ spotCode: 'B' })];
+    const before = logic.regionKey(MAP_REGION);
+    await logic.processMarkers('lot', spots);
+    const first = markerIds();
+    expect(first.map((id) => logic.markerModels.get(id))).toEqual(spots);
+    expect([...logic.markers.values()].every((m) => !m.infoWindowEnable)).toBe(true);
+    expect(logic.regionKey(MAP_REGION)).not.toBe(before);
+    await logic.processMarkers('lot', spots);
+    expect(markerIds().some((id) => first.includes(id))).toBe(false);
+  });
+
+  it('hides the panel when it replaces markers, and only then', async () => {
+    await logic.sheetController.collapse();
+    await logic.processMarkers('road', []);
+    expect(logic.sheetController.visible.value).toBe(true);
+    await logic.processMarkers('road', [makeSpot()]);
+    await logic.processMarkers('road', []);
+    expect(logic.sheetController.visible.value).toBe(false);
+    expect(logic.markers.size).toBe(0);
+  });
+});
+
+describe('tapping a marker', () => {
+  it('opens "/login" and selects nothing when logged out', async () => {
+    const toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+    await logic.processMarkers('road', [makeSpot()]);
+    await logic.onMarkerTapped(markerIds()[0]);
+    expect(toNamed).toHaveBeenCalledWith('/login');
+    expect(logic.selectedModel.value).toEqual({});
+    expect(api.calls).toEqual([]);
+  });
+
+  it('opens a lot without a service call and without moving the camera', async () => {
+    await login();
+    await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);
+    const version = logic.sheetController.contentVersion.value;
+    await logic.onMarkerTapped(markerIds()[0]);
+    expect(logic.sheetController.visible.value).toBe(true);
+    expect(logic.sheetController.contentVersion.value).toBe(version + 1);
+    expect(api.calls).toEqual([]);
+    expect(handle.moves).toEqual([]);
+  });
+
+  it('loads the berths of a road section onto its model, opens the panel and centres on it', async () => {
+    await login();
+    api.berths = [makeBerth({ berthCode: 'B1' })];
+    await logic.processMarkers('road', [makeSpot({ spotCode: 'S9', recordSrc: 0, lat: 30.1, lng: 120.2 })]);
+    const id = markerIds()[0];
+    await logic.onMarkerTapped(id);
+    expect(api.calls).toEqual(['berths:S9']);
+    expect(logic.markerModels.get(id)!.berthList).toEqual(api.berths);
+    expect(logic.selectedModel.value).toBe(logic.markerModels.get(id));
+    expect(logic.sheetController.visible.value).toBe(true);
+    expect(handle.moves).toEqual([{ target: new GeoPoint(30.1, 120.2), durationMs: 250 }]);
+  });
+
+  it('centres on the default centre for missing coordinates, and opens the panel on a failed berth call', async () => {
+    await login();
+    await logic.processMarkers('road', [makeSpot({ recordSrc: undefined, lat: undefined, lng: undefined })]);
+    await logic.onMarkerTapped(markerIds()[0]);
+    expect(logic.selectedModel.value.berthList).toEqual([]);
+    expect(logic.sheetController.visible.value).toBe(true);
+    const { latitude, longitude } = settings.referencePoint;
+    expect(handle.moves[0].target).toEqual(new GeoPoint(latitude, longitude));
+  });
+
+  it.each([
+    ['a road section without code', makeSpot({ recordSrc: 0, spotCode: undefined }), true],
+    ['a marker that is gone', undefined, false],
+  ])('stops after the selection for %s', async (_what, spot, selected) => {
+    await login();
+    await logic.processMarkers('road', spot ? [spot] : []);
+    await logic.onMarkerTapped(markerIds()[0] ?? 'marker_gone');
+    expect(logic.selectedModel.value).toEqual(selected ? spot : {});
+    expect(api.calls).toEqual([]);
+    expect(logic.sheetController.visible.value).toBe(false);
+    expect(handle.moves).toEqual([]);
+  });
+});
+
+describe('modes', () => {
+  it.each([
+    ['goToMopedAction', 2],
+    ['goToBikeAction', 3],
+  ] as const)('%s highlights its mode, tells the user and keeps the markers', async (action, index) => {
+    await logic.processMarkers('road', [makeSpot()]);
+    const ids = markerIds();
+    logic[action]();
+    expect(logic.currentIndex.value).toBe(index);
+    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([['warning', '数据接入中,敬请期待']]);
+    expect(markerIds()).toEqual(ids);
+  });
+
+  it('switches to lots and back to road sections with their lists and icons', async () => {
+    api.park = [makeSpot({ spareBerth: 12 })];
+    api.road = [makeSpot({ spareBerth: 0 })];
+    logic.goToParkAction();
+    await vi.waitFor(() => expect(logic.markers.size).toBe(1));
+    expect([logic.currentIndex.value, [...logic.markers.values()][0].icon]).toEqual([1, 'assets/map/map_park_green.png']);
+    logic.goToRoadAction();
+    await vi.waitFor(() => expect([...logic.markers.values()][0].icon).toBe('assets/map/map_road_red.png'));
+    expect(logic.currentIndex.value).toBe(0);
+  });
+});
+
+describe('search by name', () => {
+  it('keeps the markers and warns when nothing matches', async () => {
+    await logic.processMarkers('road', [makeSpot()]);
+    const ids = markerIds();
+    await logic.requestSearchByNameApi('无此地');
+    expect(markerIds()).toEqual(ids);
+    expect(Overlay.notices.map((n) => n.text)).toEqual(['未匹配到数据']);
+  });
+
+  it('replaces the markers with mixed road and lot icons, keeping the mode and the camera', async () => {
+    logic.goToMopedAction();
+    await logic.processMarkers('road', [makeSpot()]);
+    api.search = [makeSpot({ recordSrc: 0, spareBerth: 3 }), makeSpot({ recordSrc: 1, spareBerth: undefined })];
+    await logic.requestSearchByNameApi('湖滨');
+    expect([...logic.markers.values()].map((m) => [m.icon, m.infoWindowEnable])).toEqual([
+      ['assets/map/map_road_yellow.png', true],
+      ['assets/map/map_park_red.png', true],
+    ]);
+    expect(logic.currentIndex.value).toBe(2);
+    expect(handle.moves).toEqual([]);
+  });
+});
+
+describe('traffic layer and position', () => {
+  it('starts shown with its indicator on, and the indicator follows every toggle', () => {
+    const seen = [[logic.trafficEnabled, logic.leftIndex.value]];
+    for (let i = 0; i < 3; i++) {
+      logic.goToFloodLightAction();
+      seen.push([logic.trafficEnabled, logic.leftIndex.value]);
+    }
+    expect(seen).toEqual([[true, 1], [false, 0], [true, 1], [false, 0]]);
+  });
+
+  it('goes to the default centre until a fix is taken, then to the fix, normalised', () => {
+    const { latitude, longitude } = settings.referencePoint;
+    logic.goToLocationAction();
+    logic.updateLocation({ point: { latitude: 30.3, longitude: 481 } as GeoPoint, accuracy: 5 });
+    logic.goToLocationAction();
+    expect(handle.moves.map((m) => m.target)).toEqual([
+      new GeoPoint(latitude, longitude),
+      new GeoPoint(30.3, 121),
+      new GeoPoint(30.3, 121),
+    ]);
+  });
+});

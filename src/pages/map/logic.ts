@@ -1,0 +1,279 @@
+import { markRaw, ref, shallowRef } from 'vue';
+import { Controller, Get, Overlay } from '@/kit';
+import { ApiProvider } from '@/data/repository/api_provider';
+import type { MapPointModel } from '@/data/models/map_point_model';
+import { settings } from '@/global/settings';
+import { mapPorts, type CameraPosition, type LocationFix, type MapMarker, type MapViewHandle, type MyLocationStyle } from '@/platform/map';
+import type { KeyboardState } from '@/platform/ports';
+import { AuthService } from '@/services/auth_service';
+import { GeoPoint } from '@/utils/coordinates';
+import { LoggerManager } from '@/utils/logger_manager';
+import { SpUtil } from '@/utils/sp_utils';
+import { SheetController } from './sheet_controller';
+
+export type SpotKind = 'road' | 'lot';
+
+const ICONS: Record<SpotKind, { red: string; yellow: string; green: string }> = {
+  road: {
+    red: 'assets/map/map_road_red.png',
+    yellow: 'assets/map/map_road_yellow.png',
+    green: 'assets/map/map_road_green.png',
+  },
+  lot: {
+    red: 'assets/map/map_park_red.png',
+    yellow: 'assets/map/map_park_yellow.png',
+    green: 'assets/map/map_park_green.png',
+  },
+};
+
+/** The marker icon of a spot: red with no free berth, yellow below 10 (negatives too), green from 10. */
+export function markerIcon(kind: SpotKind, spareBerth: number | undefined): string {
+  const free = spareBerth ?? 0;
+  const set = ICONS[kind];
+  return free === 0 ? set.red : free < 10 ? set.yellow : set.green;
+}
+
+/** The region of the map view. */
+export const MAP_REGION = 'map';
+
+// Reading a long list and building its markers are kept in separate tasks, so that the page stays
+// responsive between the two on slow phones.
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+let markerSeq = 0;
+function newMarkerId(): string {
+  return `marker_${++markerSeq}`;
+}
+
+/**
+ * The parking map: road sections or parking lots as markers coloured by free berths, the detail
+ * panel of a tapped spot, the user's position, the map mode, the traffic layer and the name search.
+ */
+export class MapLogic extends Controller {
+  readonly log = LoggerManager.instance;
+  readonly sheetController = new SheetController();
+  readonly apiProvider: ApiProvider = Get.find(ApiProvider);
+  readonly defaultLat = settings.referencePoint.latitude;
+  readonly defaultLng = settings.referencePoint.longitude;
+  private _currentLatLng: GeoPoint | undefined;
+  private _kInitialPosition: CameraPosition | undefined;
+  _mapController: MapViewHandle | undefined;
+  readonly myLocationStyle: MyLocationStyle = {
+    enabled: true,
+    icon: 'assets/map/map_location_icon.png',
+    circleFillColor: '#03A9F4',
+    circleFillOpacity: 0.5,
+    circleStrokeColor: '#03A9F4',
+    circleStrokeWidth: 1,
+  };
+  /** Map mode: 0 road sections, 1 parking lots, 2 e-bikes, 3 bicycles. */
+  readonly currentIndex = ref(0);
+  /** 1 exactly while the traffic layer is shown; it starts shown. */
+  readonly leftIndex = ref(1);
+  trafficEnabled = true;
+  readonly markers = new Map<string, MapMarker>();
+  readonly markerModels = new Map<string, MapPointModel>();
+  readonly selectedModel = shallowRef<MapPointModel>({});
+  seeIdle = false;
+
+  constructor() {
+    super();
+    markRaw(this);
+  }
+
+  /** The user's last accepted position; the default centre until a fix is accepted. */
+  get currentLatLng(): GeoPoint {
+    return (this._currentLatLng ??= new GeoPoint(this.defaultLat, this.defaultLng));
+  }
+
+  set currentLatLng(point: GeoPoint) {
+    this._currentLatLng = point;
+  }
+
+  /** The camera the map opens with, fixed on first read. */
+  get kInitialPosition(): CameraPosition {
+    return (this._kInitialPosition ??= { target: this.currentLatLng, zoom: 16, tilt: 0, bearing: 0 });
+  }
+
+  override onInit(): void {
+    this.log.d('MapLogic onInit');
+    if (SpUtil.instance.getBoolAsync('isAgree')) {
+      mapPorts().mapView.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
+    }
+    void this.sheetController.hide();
+  }
+
+  override onReady(): void {
+    this.log.d('MapLogic onReady');
+    void this.requestRoadApi();
+  }
+
+  override onClose(): void {
+    this.log.d('MapLogic onClose');
+    this._mapController?.dispose();
+  }
+
+  async requestRoadApi(): Promise<void> {
+    const list = await this.apiProvider.getRoadApi();
+    await nextTask();
+    if (this.closed) return;
+    await this.processMarkers('road', list);
+  }
+
+  async requestParkApi(): Promise<void> {
+    Overlay.showLoading('加载中...');
+    const list = await this.apiProvider.getParkApi();
+    Overlay.dismissLoading();
+    await nextTask();
+    if (this.closed) return;
+    await this.processMarkers('lot', list);
+  }
+
+  /** Replaces every marker by one per spot of the list. */
+  async processMarkers(kind: SpotKind, list: readonly MapPointModel[]): Promise<void> {
+    await this.clearMarker();
+    for (const model of list) {
+      this.addMarker(model, markerIcon(kind, model.spareBerth), false);
+    }
+    this.update([MAP_REGION]);
+  }
+
+  /** Removes every marker and hides the panel; does nothing when there are no markers. */
+  async clearMarker(): Promise<void> {
+    if (this.markers.size === 0) return;
+    this.markers.clear();
+    this.markerModels.clear();
+    await this.sheetController.hide();
+  }
+
+  async onMarkerTapped(markerId: string): Promise<void> {
+    if (!Get.find(AuthService).userIsLogin()) {
+      void Get.toNamed('/login');
+      return;
+    }
+    const model = this.markerModels.get(markerId);
+    if (!model) return;
+    this.selectedModel.value = model;
+    this.log.d(`onMarkerTapped: ${JSON.stringify(model)}`);
+    if ((model.recordSrc ?? 0) === 1) {
+      await this.sheetController.collapse();
+      this.sheetController.rebuild();
+      return;
+    }
+    if (model.spotCode === undefined) return;
+    await this.requestRoadBerthListApi(model.spotCode);
+    this._mapController?.moveCamera(new GeoPoint(model.lat ?? this.defaultLat, model.lng ?? this.defaultLng), 250);
+  }
+
+  async requestRoadBerthListApi(sectionCode: string): Promise<void> {
+    const list = await this.apiProvider.getRoadBerthListApi(sectionCode);
+    if (this.closed) return;
+    const model = this.selectedModel.value;
+    model.berthList = list;
+    await this.sheetController.collapse();
+    this.sheetController.rebuild();
+    this.log.d(`requestRoadBerthListApi: ${JSON.stringify(model)}`);
+  }
+
+  goToRoadAction(): void {
+    this.currentIndex.value = 0;
+    void this.requestRoadApi();
+  }
+
+  goToParkAction(): void {
+    this.currentIndex.value = 1;
+    void this.requestParkApi();
+  }
+
+  goToMopedAction(): void {
+    this.currentIndex.value = 2;
+    Overlay.showNotice('warning', '数据接入中,敬请期待');
+  }
+
+  goToBikeAction(): void {
+    this.currentIndex.value = 3;
+    Overlay.showNotice('warning', '数据接入中,敬请期待');
+  }
+
+  goToLocationAction(): void {
+    this._mapController?.moveCamera(this.currentLatLng, 250);
+  }
+
+  goToFloodLightAction(): void {
+    this.trafficEnabled = !this.trafficEnabled;
+    this.leftIndex.value = this.trafficEnabled ? 1 : 0;
+    this.update([MAP_REGION]);
+  }
+
+  /** Takes a fix that passed the map screen's filter as the user's position and centres on it. */
+  updateLocation(fix: LocationFix): void {
+    this.log.d(`updateLocation: ${fix.point}`);
+    const point = new GeoPoint(fix.point.latitude, fix.point.longitude);
+    this.currentLatLng = point;
+    this._mapController?.moveCamera(point, 250);
+  }
+
+  updateCameraMoveEnd(position: CameraPosition): void {
+    this.log.d(`updateCameraMoveEnd: ${JSON.stringify(position)}`);
+  }
+
+  keyboardListen(state: KeyboardState): void {
+    this.log.d(`keyboardListen: ${state}`);
+    void this.closeDetailWidget();
+  }
+
+  goToSearchAction(text: string): void {
+    void this.requestSearchByNameApi(text);
+  }
+
+  /** Shows the spots matching the name; no match keeps the markers and tells the user. */
+  async requestSearchByNameApi(name: string): Promise<void> {
+    Overlay.showLoading('加载中...');
+    const list = await this.apiProvider.getSearchByNameApi(name);
+    Overlay.dismissLoading();
+    await nextTask();
+    if (this.closed) return;
+    if (list.length === 0) {
+      Overlay.showNotice('warning', '未匹配到数据');
+      return;
+    }
+    await this.clearMarker();
+    for (const model of list) {
+      this.addMarker(model, this.getIconPath(model.recordSrc ?? 0, model.spareBerth ?? 0), true);
+    }
+    this.update([MAP_REGION]);
+  }
+
+  /** Icon of a search result: the lot icons for any record source but 0. */
+  getIconPath(recordSrc: number, spareBerth: number): string {
+    return markerIcon(recordSrc !== 0 ? 'lot' : 'road', spareBerth);
+  }
+
+  async closeDetailWidget(): Promise<void> {
+    await this.sheetController.hide();
+    this.update([MAP_REGION]);
+  }
+
+  goToSeeIdle(value: boolean): void {
+    this.seeIdle = value;
+    this.sheetController.rebuild();
+  }
+
+  onMapCreated(handle: MapViewHandle): void {
+    this._mapController = handle;
+    this.update([MAP_REGION]);
+  }
+
+  private addMarker(model: MapPointModel, icon: string, infoWindowEnable: boolean): void {
+    const id = newMarkerId();
+    const marker: MapMarker = {
+      id,
+      position: new GeoPoint(model.lat ?? 0, model.lng ?? 0),
+      icon,
+      infoWindowEnable,
+      onTap: () => void this.onMarkerTapped(id),
+    };
+    this.markers.set(id, marker);
+    this.markerModels.set(id, model);
+  }
+}

@@ -1,0 +1,105 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { mount } from '@vue/test-utils';
+import { Get, Overlay } from '@/kit';
+import { ApiProvider } from '@/data/repository/api_provider';
+import type { MapPointModel } from '@/data/models/map_point_model';
+import { installMapPorts } from '@/platform/map';
+import { createFakeLocation, createFakeMapView } from '@/platform/map/fake';
+import { makeBerth, makeSpot } from '@/testing/fixtures';
+import { MapLogic } from '../logic';
+import DetailComponent from './DetailComponent.vue';
+import ToMapAlertWidget from './ToMapAlertWidget.vue';
+import RuleWidget from './RuleWidget.vue';
+
+let logic: MapLogic;
+
+function detail(model: MapPointModel, mode = 0, seeIdle = false) {
+  logic.currentIndex.value = mode;
+  logic.seeIdle = seeIdle;
+  return mount(DetailComponent, { props: { model, logic } });
+}
+
+const berths = [
+  makeBerth({ berthCode: 'B1', isOccupy: '1' }),
+  makeBerth({ berthCode: 'B2', isOccupy: '0' }),
+  makeBerth({ berthCode: 'B3', isOccupy: undefined }),
+  makeBerth({ berthCode: 'B4', isOccupy: '2' }),
+];
+
+beforeEach(() => {
+  installMapPorts({ mapView: createFakeMapView(), location: createFakeLocation() });
+  Get.put(ApiProvider, {} as ApiProvider);
+  logic = new MapLogic();
+});
+
+describe('spot detail panel', () => {
+  it('draws occupied berths red and every other value as free, and "只看空闲" keeps only "0"', () => {
+    const full = detail(makeSpot({ berthList: berths }));
+    expect(full.findAll('.berth-cell').map((c) => [c.text(), c.classes('berth-cell--occupied')])).toEqual([
+      ['B1', true],
+      ['B2', false],
+      ['B3', false],
+      ['B4', false],
+    ]);
+    expect(detail(makeSpot({ berthList: berths }), 0, true).findAll('.berth-cell').map((c) => c.text())).toEqual(['B2']);
+  });
+
+  it.each([
+    ['road mode, no berths', 0, undefined, true],
+    ['road mode, empty list', 0, [], true],
+    ['e-bike mode', 2, berths, true],
+    ['bicycle mode', 3, berths, true],
+    ['lot mode', 1, berths, false],
+  ])('%s: empty state shown = %s, no grid', (_what, mode, list, empty) => {
+    const w = detail(makeSpot({ berthList: list }), mode);
+    expect(w.find('.empty-widget').exists()).toBe(empty);
+    if (mode !== 0 || !list?.length) expect(w.find('[data-testid=berth-grid]').exists()).toBe(false);
+  });
+
+  it('with "只看空闲" on and every berth taken shows an empty grid and no empty-state text', () => {
+    const w = detail(makeSpot({ berthList: [makeBerth({ isOccupy: '1' })] }), 0, true);
+    expect(w.findAll('.berth-cell')).toHaveLength(0);
+    expect(w.find('.empty-widget').exists()).toBe(false);
+  });
+
+  it('offers "导航" only in lot mode and the switch only in road mode', () => {
+    const modes = [0, 1, 2, 3].map((m) => {
+      const w = detail(makeSpot(), m);
+      return [w.text().includes('导航'), w.find('[role=switch]').exists()];
+    });
+    expect(modes).toEqual([[false, true], [true, false], [false, false], [false, false]]);
+  });
+
+  it('a tap on any berth of the full grid asks to go to the spot; the free-only grid does not', async () => {
+    const spot = makeSpot({ spotName: '湖滨路', berthList: berths });
+    await detail(spot).findAll('.detail__cell-button')[0].trigger('click');
+    expect(Overlay.dialogs.map((d) => [d.component, d.props.name])).toEqual([[ToMapAlertWidget, '湖滨路']]);
+    Overlay.reset();
+    const idle = detail(spot, 0, true);
+    expect(idle.findAll('.detail__cell-button')).toHaveLength(0);
+  });
+
+  it('writes the counts, the availability and the distance of the spot', () => {
+    const w = detail(makeSpot({ spareBerth: undefined, totalBerth: undefined, distance: 2567 }));
+    expect(w.find('.detail-top__badge').text()).toBe('车位紧张');
+    expect(w.find('.detail-top__count').text()).toBe('空0/总0');
+    expect(w.find('.detail-top__distance').text()).toBe('2.57km');
+  });
+});
+
+describe('dialogs of the panel', () => {
+  it.each([
+    [undefined, '您是否要前往该地点？'],
+    ['湖滨路', '您是否要前往湖滨路？'],
+  ])('the prompt for name %s reads "%s"', (name, text) => {
+    expect(mount(ToMapAlertWidget, { props: { name, onConfirm: () => undefined } }).find('.to-map-alert__message').text()).toBe(text);
+  });
+
+  it.each([
+    [undefined, '暂无收费规则描述'],
+    ['', ''],
+    ['首小时 5 元', '首小时 5 元'],
+  ])('the rule %s reads "%s"', (ruleDesc, text) => {
+    expect(mount(RuleWidget, { props: { ruleDesc } }).find('.rule-widget__text').text()).toBe(text);
+  });
+});

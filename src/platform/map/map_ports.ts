@@ -1,0 +1,88 @@
+// The map view and the location source of the parking map.
+import type { GeoPoint } from '@/utils/coordinates';
+
+/** Where the camera looks: target, zoom, tilt and bearing (degrees). */
+export interface CameraPosition {
+  target: GeoPoint;
+  zoom: number;
+  tilt: number;
+  bearing: number;
+}
+
+/**
+ * One marker as the map view receives it. Every marker is anchored at the bottom centre of its
+ * icon, fully opaque, tappable, fixed, upright, visible and on the same layer; later markers are
+ * drawn above earlier ones.
+ */
+export interface MapMarker {
+  readonly id: string;
+  readonly position: GeoPoint;
+  /** Asset path of the icon ("assets/map/…png"). */
+  readonly icon: string;
+  readonly infoWindowEnable: boolean;
+  readonly onTap: () => void;
+}
+
+/** How the map shows the user's own position. */
+export interface MyLocationStyle {
+  enabled: boolean;
+  icon: string;
+  circleFillColor: string;
+  circleFillOpacity: number;
+  circleStrokeColor: string;
+  circleStrokeWidth: number;
+}
+
+/** A position fix in GCJ-02 with its accuracy in metres (negative when unknown). */
+export interface LocationFix {
+  point: GeoPoint;
+  accuracy: number;
+}
+
+/** What the map shows; handed over again on every rebuild of the map region. */
+export interface MapViewSettings {
+  initialCamera: CameraPosition;
+  myLocationStyle: MyLocationStyle;
+  trafficEnabled: boolean;
+  markers: readonly MapMarker[];
+}
+
+export interface MapViewCallbacks {
+  onCameraMoveEnd(position: CameraPosition): void;
+  /** A tap on the map that hit no marker. */
+  onTap(point: GeoPoint): void;
+  onLocationChanged(fix: LocationFix): void;
+}
+
+/** What a controller keeps of the map view: camera moves and disposal. */
+export interface MapViewHandle {
+  /** Moves the camera to the point, keeping the zoom; animated over `durationMs` (250 by default). */
+  moveCamera(target: GeoPoint, durationMs?: number): void;
+  cameraPosition(): CameraPosition;
+  /** Releases the view; later calls do nothing. */
+  dispose(): void;
+}
+
+/** A live map view inside an element. */
+export interface MapViewInstance extends MapViewHandle {
+  apply(settings: MapViewSettings): void;
+}
+
+/** Privacy statement state that a native map view needs before it starts. */
+export interface MapPrivacyStatement {
+  hasContains: boolean;
+  hasShow: boolean;
+  hasAgree: boolean;
+}
+
+export interface MapViewPort {
+  updatePrivacy(statement: MapPrivacyStatement): void;
+  /** Creates a map view filling the element; the map code loads on the first call. */
+  create(el: HTMLElement, settings: MapViewSettings, callbacks: MapViewCallbacks): Promise<MapViewInstance>;
+}
+
+/** Position fixes of the device. A refused permission gives no fixes and no error. */
+export interface LocationPort {
+  /** Calls back with every fix until the returned function is called. */
+  watch(onFix: (fix: LocationFix) => void): () => void;
+}

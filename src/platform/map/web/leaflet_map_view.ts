@@ -1,0 +1,183 @@
+import L from 'leaflet';
+import 'leaflet/dist/leaflet.css';
+import { GeoPoint } from '@/utils/coordinates';
+import type {
+  CameraPosition, LocationFix, LocationPort, MapViewCallbacks, MapViewInstance, MapViewSettings, MyLocationStyle,
+} from '../map_ports';
+import { IconCanvasLayer } from './icon_canvas_layer';
+
+export interface LeafletMapOptions {
+  /** Base tiles ("{z}/{x}/{y}" template, GCJ-02); empty draws a plain background with a light grid. */
+  tileUrlTemplate: string;
+  /** Traffic tiles drawn over the base while the traffic layer is on; empty draws nothing. */
+  trafficTileUrlTemplate: string;
+  location: LocationPort;
+}
+
+const MY_LOCATION_ICON_SIZE = 24;
+const MIN_ZOOM = 3;
+const MAX_ZOOM = 19;
+
+/**
+ * A plain, readable background for maps without a tile source: light ground and a faint grid that
+ * moves with the map. The tiles are plain elements styled by CSS, so panning costs no drawing.
+ */
+const GridLayer = L.GridLayer.extend({
+  createTile() {
+    return L.DomUtil.create('div', 'wt-grid-tile');
+  },
+}) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
+
+interface ProbeWindow {
+  __WT_MAP_PROBE__?: boolean;
+  __wtMapProbe?: { L: typeof L; map: L.Map; layer: IconCanvasLayer };
+}
+
+/** A Leaflet map in the element, with canvas-drawn markers, the traffic layer and the user's position. */
+export function createLeafletMapView(
+  el: HTMLElement,
+  initial: MapViewSettings,
+  callbacks: MapViewCallbacks,
+  options: LeafletMapOptions,
+): MapViewInstance {
+  const { target, zoom } = initial.initialCamera;
+  const map = L.map(el, {
+    center: [target.latitude, target.longitude],
+    zoom,
+    minZoom: MIN_ZOOM,
+    maxZoom: MAX_ZOOM,
+    zoomControl: false,
+    attributionControl: false,
+    // A long press on a marker selects nothing and opens no menu.
+    boxZoom: false,
+  });
+  const base = options.tileUrlTemplate
+    ? L.tileLayer(options.tileUrlTemplate, { maxZoom: MAX_ZOOM })
+    : new GridLayer({ maxZoom: MAX_ZOOM });
+  base.addTo(map);
+  const traffic = options.trafficTileUrlTemplate
+    ? L.tileLayer(options.trafficTileUrlTemplate, { maxZoom: MAX_ZOOM, zIndex: 2 })
+    : undefined;
+  L.control.scale({ imperial: false, position: 'bottomright' }).addTo(map);
+
+  const markers = new IconCanvasLayer();
+  markers.addTo(map);
+  markers.onPainted = (count) => el.dispatchEvent(new CustomEvent('wt-markers-painted', { detail: { count } }));
+
+  let disposed = false;
+  let trafficOn = false;
+  let style: MyLocationStyle | undefined;
+  let stopLocation: (() => void) | undefined;
+  let myIcon: L.Marker | undefined;
+  let myCircle: L.Circle | undefined;
+  let lastFix: LocationFix | undefined;
+
+  const camera = (): CameraPosition => {
+    const c = map.getCenter();
+    return { target: new GeoPoint(c.lat, c.lng), zoom: map.getZoom(), tilt: 0, bearing: 0 };
+  };
+
+  map.on('moveend', () => callbacks.onCameraMoveEnd(camera()));
+  map.on('click', (e: L.LeafletMouseEvent) => {
+    const hit = markers.hitTest(e.containerPoint);
+    if (hit) hit.onTap();
+    else callbacks.onTap(new GeoPoint(e.latlng.lat, e.latlng.lng));
+  });
+  map.on('mousemove', (e: L.LeafletMouseEvent) => {
+    el.style.cursor = markers.hitTest(e.containerPoint) ? 'pointer' : '';
+  });
+
+  // A map that was hidden (another tab, a covered route) has no size: re-measure when it is shown.
+  const resize = new ResizeObserver(() => {
+    if (!disposed) map.invalidateSize({ pan: false });
+  });
+  resize.observe(el);
+
+  const showFix = (fix: LocationFix) => {
+    lastFix = fix;
+    if (!style?.enabled) return;
+    const at = L.latLng(fix.point.latitude, fix.point.longitude);
+    if (!myIcon) {
+      myIcon = L.marker(at, {
+        icon: L.icon({
+          iconUrl: style.icon,
+          iconSize: [MY_LOCATION_ICON_SIZE, MY_LOCATION_ICON_SIZE],
+          iconAnchor: [MY_LOCATION_ICON_SIZE / 2, MY_LOCATION_ICON_SIZE / 2],
+        }),
+        interactive: false,
+        keyboard: false,
+        zIndexOffset: -1000,
+      }).addTo(map);
+    } else myIcon.setLatLng(at);
+    const radius = Math.max(0, fix.accuracy);
+    if (!myCircle) {
+      myCircle = L.circle(at, {
+        radius,
+        interactive: false,
+        color: style.circleStrokeColor,
+        weight: style.circleStrokeWidth,
+        fillColor: style.circleFillColor,
+        fillOpacity: style.circleFillOpacity,
+      }).addTo(map);
+    } else myCircle.setLatLng(at).setRadius(radius);
+  };
+
+  const applyStyle = (next: MyLocationStyle) => {
+    const changed = !style || JSON.stringify(style) !== JSON.stringify(next);
+    if (!changed) return;
+    style = next;
+    myIcon?.remove();
+    myCircle?.remove();
+    myIcon = myCircle = undefined;
+    if (next.enabled) {
+      stopLocation ??= options.location.watch((fix) => {
+        if (disposed) return;
+        showFix(fix);
+        callbacks.onLocationChanged(fix);
+      });
+      if (lastFix) showFix(lastFix);
+    } else {
+      stopLocation?.();
+      stopLocation = undefined;
+    }
+  };
+
+  const instance: MapViewInstance = {
+    apply(settings) {
+      if (disposed) return;
+      markers.setMarkers(settings.markers);
+      if (settings.trafficEnabled !== trafficOn) {
+        trafficOn = settings.trafficEnabled;
+        if (traffic) {
+          if (trafficOn) traffic.addTo(map);
+          else traffic.remove();
+        }
+      }
+      el.dataset.traffic = trafficOn ? 'on' : 'off';
+      applyStyle(settings.myLocationStyle);
+    },
+    moveCamera(to, durationMs = 250) {
+      if (disposed) return;
+      const size = map.getSize();
+      if (size.x === 0 || size.y === 0) map.setView([to.latitude, to.longitude], map.getZoom(), { animate: false });
+      else map.panTo([to.latitude, to.longitude], { animate: durationMs > 0, duration: durationMs / 1000 });
+    },
+    cameraPosition: camera,
+    dispose() {
+      if (disposed) return;
+      disposed = true;
+      stopLocation?.();
+      resize.disconnect();
+      map.remove();
+    },
+  };
+
+  const probe = window as unknown as ProbeWindow;
+  if (probe.__WT_MAP_PROBE__) {
+    probe.__wtMapProbe = { L, map, layer: markers };
+    (el as unknown as { wtDrawnMarkers: () => unknown }).wtDrawnMarkers = () => markers.drawnMarkers();
+  }
+
+  instance.apply(initial);
+  return instance;
+}
