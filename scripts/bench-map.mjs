@@ -3,7 +3,10 @@
 // markers being painted, for 1,000 and 5,000 sections of the stand-in's many-spots seed, next to
 // the time Leaflet itself needs to add the same markers with the same icons in the same page.
 //
-//   npm run bench:map [-- --runs 7 --throttle 4 --sizes 1000,5000 --no-build]
+//   npm run bench:map [-- --runs 7 --throttle 4 --sizes 1000,5000 --no-build --profile]
+//
+// --profile builds without minifying and prints, for one refresh at the largest size, the functions
+// that took the most time of their own (a CPU profile of the page).
 //
 // It builds the release flavour into a temporary folder, serves it with the stand-in (in-memory
 // database), and drives the Chromium on PATH (or CHROME_PATH). Targets: ratio at most 1.5 and no
@@ -24,6 +27,7 @@ const RUNS = Math.max(5, Number(option('runs', 7)));
 const THROTTLE = Number(option('throttle', 4));
 const SIZES = String(option('sizes', '1000,5000')).split(',').map(Number);
 const BUILD = !process.argv.includes('--no-build');
+const PROFILE = process.argv.includes('--profile');
 const RATIO_TARGET = 1.5;
 const TASK_TARGET_MS = 100;
 
@@ -158,6 +162,25 @@ async function panZoomRun(page) {
   });
 }
 
+/** One refresh under the CPU profiler; prints the heaviest functions by self time. */
+async function profileRun(cdp, page) {
+  await cdp.send('Profiler.enable');
+  await cdp.send('Profiler.setSamplingInterval', { interval: 200 });
+  await cdp.send('Profiler.start');
+  await appRun(page);
+  const { profile } = await cdp.send('Profiler.stop');
+  const self = new Map();
+  const byId = new Map(profile.nodes.map((n) => [n.id, n]));
+  const dt = profile.timeDeltas;
+  for (let i = 0; i < profile.samples.length; i++) {
+    const f = byId.get(profile.samples[i]).callFrame;
+    const key = `${f.functionName || '(anonymous)'} ${f.url.split('/').pop()}:${f.lineNumber + 1}`;
+    self.set(key, (self.get(key) ?? 0) + (dt[i] ?? 0) / 1000);
+  }
+  console.log('  heaviest functions (self time, one refresh):');
+  for (const [k, ms] of [...self].sort((a, b) => b[1] - a[1]).slice(0, 15)) console.log(`    ${ms.toFixed(1).padStart(7)} ms  ${k}`);
+}
+
 async function benchSize(browser, staticDir, sections) {
   const server = await startServer(staticDir, sections);
   const context = await browser.newContext({ viewport: { width: 375, height: 667 }, deviceScaleFactor: 2, hasTouch: true, isMobile: true });
@@ -188,6 +211,7 @@ async function benchSize(browser, staticDir, sections) {
       spots = f.count;
       drawn = a.drawn;
     }
+    if (PROFILE && sections === Math.max(...SIZES)) await profileRun(cdp, page);
     const pz = await panZoomRun(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
     return {
@@ -210,7 +234,9 @@ const dist = join(work, 'dist');
 try {
   if (BUILD || !existsSync(join(root, 'dist', 'index.html'))) {
     console.log('building the release flavour ...');
-    execFileSync('npx', ['vite', 'build', '--mode', 'release', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'], { cwd: root, stdio: 'inherit' });
+    const args = ['vite', 'build', '--mode', 'release', '--outDir', dist, '--emptyOutDir', '--logLevel', 'warn'];
+    if (PROFILE) args.push('--minify', 'false');
+    execFileSync('npx', args, { cwd: root, stdio: 'inherit' });
   }
   const staticDir = BUILD ? dist : join(root, 'dist');
   const browser = await chromium.launch({ executablePath: findChromium(), args: ['--disable-gpu', '--no-first-run'] });

@@ -5,7 +5,7 @@ import { Overlay } from '@/kit';
 import { DateUtil } from '@/utils/date_util';
 import { realText } from '@/utils/number_text';
 import { BaseProvider, logText, type QueryParams } from './base_provider';
-import { readList } from './result_readers';
+import { readList, readLongList } from './result_readers';
 
 /** Parking map calls. They send the service-area reference point, not the user's position. */
 export class ApiProvider extends BaseProvider {
@@ -25,7 +25,7 @@ export class ApiProvider extends BaseProvider {
     try {
       const result = await this.handleApiResponse(
         this.getRequest('/app-inf/sectionInfo/list', this.spotQuery('')),
-        readList(MapPointModel, 'MapPointModel'),
+        readLongList(MapPointModel, 'MapPointModel'),
       );
       if (result.ok) this.logger.d(() => `getRoadApi: ${logText(result.value)}`);
       else this.logger.e(`getRoadApi failed: ${result.error}`);
@@ -40,7 +40,7 @@ export class ApiProvider extends BaseProvider {
   async getParkApi(): Promise<MapPointModel[]> {
     const result = await this.handleApiResponse(
       this.getRequest('/app-inf/wx_app/berthInfo/lot/list', this.spotQuery('')),
-      readList(MapPointModel, 'MapPointModel'),
+      readLongList(MapPointModel, 'MapPointModel'),
     );
     if (result.ok) this.logger.d(() => `getParkApi: ${logText(result.value)}`);
     return valueOr(result, []);
@@ -50,7 +50,7 @@ export class ApiProvider extends BaseProvider {
   async getSearchByNameApi(name: string): Promise<MapPointModel[]> {
     const result = await this.handleApiResponse(
       this.getRequest('/app-inf/wx_app/berthInfo/list', this.spotQuery(name)),
-      readList(MapPointModel, 'MapPointModel'),
+      readLongList(MapPointModel, 'MapPointModel'),
     );
     if (result.ok) this.logger.d(() => `getSearchByNameApi: ${logText(result.value)}`);
     return valueOr(result, []);

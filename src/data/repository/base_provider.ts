@@ -8,7 +8,7 @@ import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
 import { LoggerManager } from '@/utils/logger_manager';
 import { TokenUtil } from '@/utils/token_utils';
-import type { DataReader } from './result_readers';
+import type { AsyncDataReader, DataReader } from './result_readers';
 
 export interface ProviderOptions {
   /** Origin of the service host; defaults to the build setting. */
@@ -87,10 +87,10 @@ export abstract class BaseProvider extends Controller {
    * yields a failed result; this never throws.
    */
   handleApiResponse(request: ResponsePromise): Promise<Result<unknown>>;
-  handleApiResponse<T>(request: ResponsePromise, read: DataReader<T>): Promise<Result<T>>;
+  handleApiResponse<T>(request: ResponsePromise, read: DataReader<T> | AsyncDataReader<T>): Promise<Result<T>>;
   async handleApiResponse<T>(
     request: ResponsePromise,
-    read: DataReader<T> = (data) => data as T,
+    read: DataReader<T> | AsyncDataReader<T> = (data) => data as T,
   ): Promise<Result<T>> {
     try {
       let status: number;
@@ -119,7 +119,7 @@ export abstract class BaseProvider extends Controller {
         const msg = (body as Record<string, unknown>).msg;
         throw new ApiException(typeof msg === 'string' && msg !== '' ? msg : undefined);
       }
-      return success(read((body as Record<string, unknown>).data));
+      return success(await read((body as Record<string, unknown>).data));
     } catch (e) {
       return this._handleError(e);
     }
@@ -164,9 +164,18 @@ function headersText(headers: Headers): string {
   return JSON.stringify(out);
 }
 
-/** A value as a log line, with every "token" member left out at any depth. */
+const LOGGED_ITEMS = 20;
+
+/**
+ * A value as a log line, with every "token" member left out at any depth. Long lists show their
+ * first items and their length, so a city's worth of map spots costs little to log.
+ */
 export function logText(value: unknown): string {
   if (typeof value === 'string') return value;
   if (value === undefined) return '';
-  return JSON.stringify(value, (key, v: unknown) => (key.toLowerCase() === 'token' ? undefined : v));
+  return JSON.stringify(value, (key, v: unknown) => {
+    if (key.toLowerCase() === 'token') return undefined;
+    if (Array.isArray(v) && v.length > LOGGED_ITEMS) return [...v.slice(0, LOGGED_ITEMS), `… ${v.length} items in all`];
+    return v;
+  });
 }

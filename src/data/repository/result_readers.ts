@@ -2,6 +2,11 @@ import { kindOf } from '@/data/models/json_reader';
 
 /** Reads the envelope's "data" into what a call returns; throws a TypeError when it cannot. */
 export type DataReader<T> = (data: unknown) => T;
+/** A reader that works in slices, giving the UI thread back between them. */
+export type AsyncDataReader<T> = (data: unknown) => Promise<T>;
+
+const SLICE = 400;
+const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 interface ModelCodec<M> {
   fromJson(json: unknown, path?: string): M;
@@ -18,6 +23,25 @@ export function readList<M>(model: ModelCodec<M>, name: string): DataReader<M[]>
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError(`data: expected array of ${name}, got ${kindOf(data)}`);
     return data.map((element, i) => model.fromJson(element, `${name}[${i}]`));
+  };
+}
+
+/**
+ * `readList` for long lists (thousands of map spots): the same result, read in slices so that no
+ * single task blocks the screen.
+ */
+export function readLongList<M>(model: ModelCodec<M>, name: string): AsyncDataReader<M[]> {
+  return async (data) => {
+    if (data === undefined || data === null) return [];
+    if (!Array.isArray(data)) throw new TypeError(`data: expected array of ${name}, got ${kindOf(data)}`);
+    const out: M[] = [];
+    for (let start = 0; start < data.length; start += SLICE) {
+      // The first break separates the reading from the parsing of the whole answer.
+      if (data.length > SLICE) await yieldToUi();
+      const end = Math.min(data.length, start + SLICE);
+      for (let i = start; i < end; i++) out.push(model.fromJson(data[i], `${name}[${i}]`));
+    }
+    return out;
   };
 }
 

@@ -154,7 +154,7 @@ export class MapLogic extends Controller {
     const model = this.markerModels.get(markerId);
     if (!model) return;
     this.selectedModel.value = model;
-    this.log.d(`onMarkerTapped: ${JSON.stringify(model)}`);
+    this.log.d(() => `onMarkerTapped: ${JSON.stringify(model)}`);
     if ((model.recordSrc ?? 0) === 1) {
       await this.sheetController.collapse();
       this.sheetController.rebuild();
@@ -172,7 +172,7 @@ export class MapLogic extends Controller {
     model.berthList = list;
     await this.sheetController.collapse();
     this.sheetController.rebuild();
-    this.log.d(`requestRoadBerthListApi: ${JSON.stringify(model)}`);
+    this.log.d(() => `requestRoadBerthListApi: ${JSON.stringify(model)}`);
   }
 
   goToRoadAction(): void {
