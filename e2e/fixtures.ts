@@ -96,3 +96,13 @@ export async function loginBySms(page: Page, request: APIRequestContext, phone: 
   await expectRoute(page, '/home');
   return code;
 }
+
+/** The newest toast on screen (an older one may still be fading out beside it). */
+export function toast(page: Page) {
+  return page.locator('.van-toast:visible').last();
+}
+
+/** Waits until no toast (the loading indicator among them) is on screen. */
+export async function expectNoToast(page: Page): Promise<void> {
+  await expect(page.locator('.van-toast:visible')).toHaveCount(0);
+}

@@ -1,8 +1,7 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, pressBack, appClosed } from './fixtures';
+import { test, expect, toast, skipConsent, expectRoute, pressBack, appClosed } from './fixtures';
 
 const home = (page: Page) => page.locator('section.kit-route[data-route="/home"]');
-const toast = (page: Page) => page.locator('.van-toast');
 const updateDialog = (page: Page) => page.getByTestId('update-dialog');
 
 async function openHome(page: Page, opts: { permissionNotice?: boolean } = {}): Promise<void> {

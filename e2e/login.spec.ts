@@ -1,9 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipConsent, smsCode, expectRoute, pressBack } from './fixtures';
+import { test, expect, toast, skipConsent, smsCode, expectRoute, pressBack } from './fixtures';
 
 const screen = (page: Page) => page.locator('section.kit-route[data-route="/login"]');
 const notice = (page: Page) => page.locator('.kit-notice:not(.kit-notice-leave-active)');
-const toast = (page: Page) => page.locator('.van-toast');
 
 async function openLogin(page: Page): Promise<void> {
   await skipConsent(page);

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, skipConsent, smsCode, expectRoute, setFault } from './fixtures';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault } from './fixtures';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };
@@ -31,17 +31,7 @@ let phoneSeq = 0;
 
 async function login(page: Page, request: APIRequestContext): Promise<void> {
   // A phone of its own per test: the stand-in allows one code per phone every 30 seconds.
-  const phone = `1390002${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`;
-  await page.goto('/#/login');
-  await expectRoute(page, '/login');
-  const s = page.locator('section.kit-route[data-route="/login"]');
-  await s.getByPlaceholder('请输入手机号').fill(phone);
-  await s.getByTestId('send-code').tap();
-  await expect(s.getByTestId('send-code')).toBeDisabled();
-  await s.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
-  await s.getByTestId('consent').tap();
-  await s.getByRole('button', { name: '登录/注册' }).tap();
-  await expectRoute(page, '/home');
+  await loginBySms(page, request, `1390002${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`);
 }
 
 async function openMap(page: Page): Promise<void> {
@@ -108,7 +98,7 @@ async function focusSpot(page: Page, spots: Spot[]): Promise<{ spot: Spot; at: D
     })
     .toBe(true);
   // The loading indicator fades out over the middle of the map and would take the tap.
-  await expect(page.locator('.van-toast')).toBeHidden();
+  await expectNoToast(page);
   return { spot, at: at! };
 }
 
@@ -342,7 +332,7 @@ test.describe('parking map', () => {
     await page.goto('/#/map');
     await expectRoute(page, '/map');
     await expect(notice(page)).toBeVisible();
-    await expect(page.locator('.van-toast')).toBeHidden();
+    await expectNoToast(page);
     expect(await markerCount(page)).toBe(0);
 
     await modeButton(page, '道路').tap();

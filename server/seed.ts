@@ -86,9 +86,12 @@ function plate(rnd: Prng, length: 7 | 8): string {
   return text;
 }
 
-/** Point at a distance (metres) and bearing from the reference point, flat-earth approximation. */
+/**
+ * Point at a distance (metres) and bearing from the reference point, flat-earth approximation.
+ * Distances are uniform, so spots crowd towards the centre as they do in a real city.
+ */
 function offset(rnd: Prng, maxMetres: number): { lat: number; lng: number } {
-  const r = maxMetres * Math.sqrt(rnd.next());
+  const r = maxMetres * rnd.next();
   const a = rnd.next() * Math.PI * 2;
   const dLat = (r * Math.cos(a)) / 111_320;
   const dLng = (r * Math.sin(a)) / (111_320 * Math.cos((REFERENCE_POINT.lat * Math.PI) / 180));
