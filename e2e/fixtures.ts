@@ -65,9 +65,9 @@ export async function pressBack(page: Page): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-/** The route on top, as the address shows it. */
+/** The route on top, as the address shows it (without the arguments it may carry). */
 export async function topRoute(page: Page): Promise<string> {
-  return page.evaluate(() => location.hash.replace(/^#/, ''));
+  return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
 }
 
 /** Waits until the address names the route. */

@@ -1,5 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault } from './fixtures';
+import { drawnMarkers, mapCentre, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };
@@ -15,12 +16,7 @@ interface Spot {
   ruleDesc?: string;
 }
 
-interface Drawn {
-  id: string;
-  icon: string;
-  x: number;
-  y: number;
-}
+type Drawn = DrawnMarker;
 
 const screen = (page: Page) => page.locator('section.kit-route[data-route="/map"]');
 const panel = (page: Page) => page.getByTestId('detail-panel');
@@ -41,35 +37,6 @@ async function openMap(page: Page): Promise<void> {
   await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
-async function drawn(page: Page): Promise<Drawn[]> {
-  return page.evaluate(() => {
-    const el = document.querySelector('[data-testid=map-view]') as (Element & { wtDrawnMarkers?: () => Drawn[] }) | null;
-    return el?.wtDrawnMarkers?.() ?? [];
-  });
-}
-
-async function markerCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as unknown as { __wtMapProbe?: { layer: { markers: unknown[] } } }).__wtMapProbe?.layer.markers.length ?? 0);
-}
-
-async function mapCentre(page: Page): Promise<{ lat: number; lng: number }> {
-  return page.evaluate(() => {
-    const c = (window as unknown as { __wtMapProbe: { map: { getCenter(): { lat: number; lng: number } } } }).__wtMapProbe.map.getCenter();
-    return { lat: c.lat, lng: c.lng };
-  });
-}
-
-/** Container point of a position on the map. */
-async function pointOf(page: Page, lat: number, lng: number): Promise<{ x: number; y: number }> {
-  return page.evaluate(
-    ([la, ln]) => {
-      const p = (window as unknown as { __wtMapProbe: { map: { latLngToContainerPoint(l: [number, number]): { x: number; y: number } } } }).__wtMapProbe.map.latLngToContainerPoint([la, ln]);
-      return { x: p.x, y: p.y };
-    },
-    [lat, lng],
-  );
-}
-
 /** Taps the pin's head above the marker's anchor. */
 async function tapAt(page: Page, p: { x: number; y: number }): Promise<void> {
   const box = (await page.getByTestId('map-view').boundingBox())!;
@@ -84,16 +51,12 @@ async function focusSpot(page: Page, spots: Spot[]): Promise<{ spot: Spot; at: D
   const near = (a: Spot, b: Spot) => Math.abs(a.lat - b.lat) < 0.0012 && Math.abs(a.lng - b.lng) < 0.0012;
   const spot = spots.find((a) => !spots.some((b) => b !== a && near(a, b)));
   if (!spot) throw new Error('no spot stands alone');
-  await page.evaluate(
-    ([lat, lng]) =>
-      (window as unknown as { __wtMapProbe: { map: { setView(c: [number, number], z: number, o: object): void } } }).__wtMapProbe.map.setView([lat, lng], 16, { animate: false }),
-    [spot.lat, spot.lng],
-  );
+  await setView(page, spot.lat, spot.lng, 16);
   let at: Drawn | undefined;
   await expect
     .poll(async () => {
       const p = await pointOf(page, spot.lat, spot.lng);
-      at = (await drawn(page)).find((m) => Math.abs(m.x - p.x) < 1 && Math.abs(m.y - p.y) < 1);
+      at = (await drawnMarkers(page)).find((m) => Math.abs(m.x - p.x) < 1 && Math.abs(m.y - p.y) < 1);
       return at !== undefined;
     })
     .toBe(true);
@@ -137,9 +100,6 @@ const expectedColour = (free: number) => (free === 0 ? 'red' : free < 10 ? 'yell
 
 test.beforeEach(async ({ page }) => {
   await skipConsent(page);
-  await page.addInitScript(() => {
-    (window as unknown as { __WT_MAP_PROBE__: boolean }).__WT_MAP_PROBE__ = true;
-  });
 });
 
 test.describe('parking map', () => {
@@ -151,13 +111,11 @@ test.describe('parking map', () => {
     expect(centre.lat).toBeCloseTo(CENTRE.lat, 4);
     expect(centre.lng).toBeCloseTo(CENTRE.lng, 4);
 
-    let marks = await drawn(page);
+    let marks = await drawnMarkers(page);
     const view = (await page.getByTestId('map-view').boundingBox())!;
-    await page.evaluate(() =>
-      (window as unknown as { __wtMapProbe: { map: { setZoom(z: number, o: object): void } } }).__wtMapProbe.map.setZoom(15, { animate: false }),
-    );
-    await expect.poll(() => drawn(page).then((d) => d.length)).toBeGreaterThan(marks.length);
-    marks = await drawn(page);
+    await setZoom(page, 15);
+    await expect.poll(() => drawnMarkers(page).then((d) => d.length)).toBeGreaterThan(marks.length);
+    marks = await drawnMarkers(page);
     let checked = 0;
     for (const spot of spots) {
       const p = await pointOf(page, spot.lat, spot.lng);
@@ -236,7 +194,7 @@ test.describe('parking map', () => {
     const spots = await lots(request);
     await expect.poll(() => markerCount(page)).toBe(spots.length);
     await expect(modeButton(page, '停车场')).toHaveAttribute('aria-pressed', 'true');
-    const marks = await drawn(page);
+    const marks = await drawnMarkers(page);
     expect(marks.every((m) => m.icon.startsWith('assets/map/map_park_'))).toBe(true);
 
     const { spot, at } = await focusSpot(page, spots);
@@ -271,13 +229,13 @@ test.describe('parking map', () => {
 
   test('"助力车" and "自行车" highlight their mode, show the notice and keep the markers', async ({ page }) => {
     await openMap(page);
-    const before = (await drawn(page)).map((m) => m.id);
+    const before = (await drawnMarkers(page)).map((m) => m.id);
     for (const label of ['助力车', '自行车']) {
       await modeButton(page, label).tap();
       await expect(notice(page)).toHaveText('数据接入中,敬请期待');
       await expect(modeButton(page, label)).toHaveAttribute('aria-pressed', 'true');
       await expect(modeButton(page, '道路')).toHaveAttribute('aria-pressed', 'false');
-      expect((await drawn(page)).map((m) => m.id)).toEqual(before);
+      expect((await drawnMarkers(page)).map((m) => m.id)).toEqual(before);
     }
   });
 
@@ -285,7 +243,7 @@ test.describe('parking map', () => {
     await openMap(page);
     const bar = page.getByTestId('search-bar');
     const field = bar.getByPlaceholder('请输入目的地,查找周边车场');
-    const before = (await drawn(page)).map((m) => m.id);
+    const before = (await drawnMarkers(page)).map((m) => m.id);
 
     await bar.getByRole('button', { name: '搜索' }).tap();
     await expect(notice(page)).toHaveText('请输入搜索关键字');
@@ -294,7 +252,7 @@ test.describe('parking map', () => {
     await expect(bar.getByRole('button', { name: '清除' })).toBeVisible();
     await bar.getByRole('button', { name: '搜索' }).tap();
     await expect(notice(page)).toHaveText('未匹配到数据');
-    expect((await drawn(page)).map((m) => m.id)).toEqual(before);
+    expect((await drawnMarkers(page)).map((m) => m.id)).toEqual(before);
 
     const name = (await roads(request))[0].spotName.slice(0, 3);
     const matches = await list(request, '/app-inf/wx_app/berthInfo/list', name);
@@ -372,9 +330,7 @@ test.describe('parking map', () => {
         .toBeLessThan(1e-4);
     await expectNear(39.90245, 116.42703);
     await expect(page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]')).toHaveCount(1);
-    await page.evaluate(() =>
-      (window as unknown as { __wtMapProbe: { map: { panBy(p: [number, number], o: object): void } } }).__wtMapProbe.map.panBy([200, 300], { animate: false }),
-    );
+    await panBy(page, 200, 300);
     await page.getByTestId('my-location').tap();
     await expectNear(39.90245, 116.42703);
   });

@@ -5,3 +5,8 @@ declare module '*.vue' {
   const component: DefineComponent<object, object, unknown>;
   export default component;
 }
+
+interface ImportMetaEnv {
+  /** "1" compiles the map probe of the end-to-end tests and the benchmark into the build. */
+  readonly VITE_MAP_PROBE?: string;
+}

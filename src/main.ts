@@ -3,12 +3,12 @@ import 'vant/es/toast/style';
 import './app/frame.css';
 import MyApp from './app/MyApp.vue';
 import { Global } from './global/global';
-import { navigator, Overlay, noticeDefaults } from './kit';
+import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
+import { settings } from './global/settings';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { webSystemUi } from './platform/web/system_ui';
 import { AppPages } from './routes/app_pages';
-import { setStartRoute } from './app/start_route';
+import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
 import { LoggerManager } from './utils/logger_manager';
 
 async function main(): Promise<void> {
@@ -23,23 +23,28 @@ async function main(): Promise<void> {
   }
 
   noticeDefaults.durationMs = 1000;
+  kitOptions.strict = settings.isDevelopment;
   navigator.setRoutes(AppPages.routes);
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
-    onTopChanged: (top) => p.backRequests.setTopRoute(top?.name ?? '/'),
+    onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
     onExitRequested: () => p.systemUi.exitApp(),
     onUnknownRoute: (name) => {
       LoggerManager.instance.e(`unknown route "${name}": nothing pushed`);
       console.error(`[navigator] unknown route "${name}": nothing pushed`);
     },
+    onRouteFailed: (name, error) => {
+      LoggerManager.instance.e(`route "${name}" failed to open: ${String(error)}`);
+      console.error(`[navigator] route "${name}" failed to open`, error);
+    },
   };
-  setStartRoute(p.backRequests.initialRoute());
+  setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));
 
   const app = createApp(MyApp);
-  webSystemUi.onExit = () => {
+  p.systemUi.setBeforeExit(() => {
     navigator.clear();
     app.unmount();
-  };
+  });
   app.mount('#app');
   p.backRequests.start(() => void navigator.handleBackRequest());
   await navigator.toNamed('/');

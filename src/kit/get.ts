@@ -5,7 +5,9 @@ import { Overlay } from './overlay';
 /** The process-wide registry and navigator. */
 export const registry = new Registry();
 export const navigator = new Navigator(registry);
-Overlay.topRouteId = () => navigator.top?.id;
+// A dialog belongs to the route being set up (opened from its binding or init) or else the top one.
+Overlay.topRouteId = () => navigator.currentRoute?.id;
+Overlay.shownRouteId = () => navigator.top?.id;
 navigator.removedListeners.add((entry) => Overlay.dropRoute(entry.id));
 
 /** Short names for registry and navigation calls used all over the app. */

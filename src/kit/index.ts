@@ -1,6 +1,6 @@
 export { Registry, newOwnerId, type Lifecycle, type Owner, type Type } from './registry';
 export { Controller } from './controller';
-export { Navigator, RouteEntry, type RouteDef, type Binding, type BindingRef, type LazyBinding, type BackHandler, type TransitionKind } from './navigator';
+export { Navigator, RouteEntry, type StackChange, type RouteDef, type Binding, type BindingRef, type LazyBinding, type BackHandler, type TransitionKind } from './navigator';
 export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type DialogEntry } from './overlay';
 export { Get, registry, navigator } from './get';
 export { useController, useBackHandler, useRouteEntry } from './composables';
@@ -8,3 +8,5 @@ export { default as Region } from './Region.vue';
 export { default as NavigatorHost } from './NavigatorHost.vue';
 export { default as OverlayHost } from './OverlayHost.vue';
 export { AnimationController, type AnimationStatus } from './animation';
+export { kitOptions } from './options';
+export { systemClock, type Clock } from './clock';

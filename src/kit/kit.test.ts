@@ -1,12 +1,11 @@
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Controller, Get, navigator, Overlay, registry, type RouteDef } from '@/kit';
+import { Controller, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
 import NavigatorHost from './NavigatorHost.vue';
+import OverlayHost from './OverlayHost.vue';
 import Region from './Region.vue';
 import { useController } from './composables';
-
-const tick = () => new Promise((r) => setTimeout(r, 5));
 
 class Logged extends Controller {
   static log: string[] = [];
@@ -29,24 +28,51 @@ class P extends Logged {}
 
 const Empty = defineComponent({ render: () => h('div') });
 
-function routes(extra: Partial<RouteDef>[] = []): RouteDef[] {
+/** A page loader that resolves (or fails) when the test says so. */
+function heldPage() {
+  let release!: () => void;
+  let fail!: (e: Error) => void;
+  const loaded = new Promise<{ default: typeof Empty }>((resolve, reject) => {
+    release = () => resolve({ default: Empty });
+    fail = reject;
+  });
+  return { page: () => loaded, release, fail };
+}
+
+function routes(extra: RouteDef[] = []): RouteDef[] {
   return [
     { name: '/a', page: Empty, binding: () => Get.lazyPut(A, () => new A('a')) },
     { name: '/b', page: Empty, binding: () => Get.lazyPut(B, () => new B('b')) },
     { name: '/c', page: async () => ({ default: Empty }) },
-    ...(extra as RouteDef[]),
+    ...extra,
   ];
 }
 
+const names = () => navigator.stack.map((e) => e.name);
+/** Lets the navigation queue and the frame scheduler run. */
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await vi.advanceTimersByTimeAsync(0);
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  Logged.log = [];
+});
+afterEach(() => {
+  navigator.events = {};
+  navigator.overlayBackHandler = undefined;
+  kitOptions.strict = false;
+  vi.useRealTimers();
+});
+
 describe('registry', () => {
   it('creates a lazy registration on first find, running init at once and ready a frame later', async () => {
-    Logged.log = [];
     Get.lazyPut(A, () => new A('a'));
     expect(Logged.log).toEqual([]);
     const a = Get.find(A);
     expect(Logged.log).toEqual(['a:init']);
     expect(Get.find(A)).toBe(a);
-    await tick();
+    await flush();
     expect(Logged.log).toEqual(['a:init', 'a:ready']);
   });
 
@@ -64,12 +90,11 @@ describe('registry', () => {
 
 describe('navigator', () => {
   it('closes what a popped route registered and keeps permanent objects', async () => {
-    Logged.log = [];
     navigator.setRoutes(routes());
     Get.put(P, new P('perm'), { permanent: true });
     void Get.toNamed('/a');
     void Get.toNamed('/b');
-    await tick();
+    await flush();
     Get.find(B);
     await Get.back();
     expect(Get.isRegistered(B)).toBe(false);
@@ -81,7 +106,7 @@ describe('navigator', () => {
     navigator.setRoutes([{ name: '/l', page: Empty, binding: { load: async () => () => Get.lazyPut(B, () => new B('lazy')) } }, ...routes()]);
     void Get.toNamed('/a');
     void Get.toNamed('/l');
-    await tick();
+    await flush();
     expect(Get.find(B).name).toBe('lazy');
     await Get.back();
     expect(Get.isRegistered(B)).toBe(false);
@@ -91,27 +116,26 @@ describe('navigator', () => {
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
     const result = Get.toNamed<string>('/b');
-    await tick();
+    await flush();
     await Get.back('done');
     expect(await result).toBe('done');
   });
 
   it('replace closes only the top route; clear-and-push closes all', async () => {
-    Logged.log = [];
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
     void Get.toNamed('/b');
-    await tick();
+    await flush();
     Get.find(A);
     Get.find(B);
     void Get.offNamed('/c');
-    await tick();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/c']);
+    await flush();
+    expect(names()).toEqual(['/a', '/c']);
     expect(Get.isRegistered(A)).toBe(true);
     expect(Get.isRegistered(B)).toBe(false);
     void Get.offAllNamed('/b');
-    await tick();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/b']);
+    await flush();
+    expect(names()).toEqual(['/b']);
     expect(Get.isRegistered(A)).toBe(false);
   });
 
@@ -120,8 +144,37 @@ describe('navigator', () => {
     void Get.toNamed('/a');
     void Get.toNamed('/b');
     for (let i = 0; i < 5; i++) void Get.offNamed('/c');
-    await tick();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/a', '/c']);
+    await flush();
+    expect(names()).toEqual(['/a', '/c']);
+  });
+
+  it('replace and clear-and-push change the stack only once the new route has loaded', async () => {
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
+    void Get.toNamed('/a');
+    void Get.toNamed('/b');
+    await flush();
+    void Get.offAllNamed('/slow');
+    await flush();
+    expect(names()).toEqual(['/a', '/b']);
+    held.release();
+    await flush();
+    expect(names()).toEqual(['/slow']);
+  });
+
+  it('a failed load leaves the stack as it was and reports the error', async () => {
+    const onRouteFailed = vi.fn();
+    navigator.events = { onRouteFailed };
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/broken', page: held.page }]));
+    void Get.toNamed('/a');
+    void Get.toNamed('/b');
+    const replaced = Get.offNamed('/broken');
+    held.fail(new Error('chunk gone'));
+    expect(await replaced).toBeUndefined();
+    expect(names()).toEqual(['/a', '/b']);
+    expect(onRouteFailed).toHaveBeenCalledWith('/broken', expect.any(Error));
+    expect(Get.isRegistered(B)).toBe(true);
   });
 
   it('an unknown route pushes nothing and is reported', async () => {
@@ -130,19 +183,40 @@ describe('navigator', () => {
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
     expect(await Get.toNamed('/nowhere')).toBeUndefined();
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(names()).toEqual(['/a']);
     expect(onUnknownRoute).toHaveBeenCalledWith('/nowhere');
-    navigator.events = {};
   });
 
-  it('routes a back press to the top dialog, then the route handlers, then a pop, then exit', async () => {
+  it('the same route twice has its own controller and arguments; the lower one is found again after the pop', async () => {
+    class Page extends Controller {
+      readonly arg = Get.arguments;
+      count = 0;
+    }
+    navigator.setRoutes([{ name: '/p', page: Empty, binding: () => Get.lazyPut(Page, () => new Page()) }]);
+    void Get.toNamed('/p', 'first');
+    await flush();
+    const lower = registry.withContext(navigator.top!.seq, () => Get.find(Page));
+    lower.count = 3;
+    void Get.toNamed('/p', 'second');
+    await flush();
+    const upper = Get.find(Page);
+    expect(upper).not.toBe(lower);
+    expect([lower.arg, upper.arg]).toEqual(['first', 'second']);
+    await Get.back();
+    expect(Get.find(Page)).toBe(lower);
+    expect(Get.find(Page).count).toBe(3);
+  });
+});
+
+describe('back requests', () => {
+  it('go to the top dialog, then the route handlers, then a pop, then exit', async () => {
     const onExitRequested = vi.fn();
     navigator.events = { onExitRequested };
     navigator.overlayBackHandler = () => Overlay.handleBack();
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
     void Get.toNamed('/b');
-    await tick();
+    await flush();
     const order: string[] = [];
     navigator.addBackHandler(navigator.top!, () => (order.push('first'), false));
     const removeSecond = navigator.addBackHandler(navigator.top!, () => (order.push('second'), true));
@@ -160,11 +234,40 @@ describe('navigator', () => {
     removeSecond();
     await navigator.handleBackRequest();
     expect(order).toEqual(['second', 'first']);
-    expect(navigator.stack.map((e) => e.name)).toEqual(['/a']);
+    expect(names()).toEqual(['/a']);
     await navigator.handleBackRequest();
     expect(onExitRequested).toHaveBeenCalledOnce();
-    navigator.events = {};
-    navigator.overlayBackHandler = undefined;
+  });
+
+  it('a press while a push loads waits for it and never closes the app', async () => {
+    const onExitRequested = vi.fn();
+    navigator.events = { onExitRequested };
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
+    void Get.toNamed('/a');
+    await flush();
+    void Get.toNamed('/slow');
+    const press = navigator.handleBackRequest();
+    held.release();
+    await press;
+    expect(onExitRequested).not.toHaveBeenCalled();
+    expect(names()).toEqual(['/a']);
+  });
+
+  it('a press is spent when the route it was made on has left meanwhile', async () => {
+    navigator.setRoutes(routes());
+    void Get.toNamed('/a');
+    void Get.toNamed('/b');
+    void Get.toNamed('/c');
+    await flush();
+    let release!: () => void;
+    navigator.addBackHandler(navigator.top!, () => new Promise<boolean>((r) => (release = () => r(false))));
+    const first = navigator.handleBackRequest();
+    await flush();
+    const second = navigator.handleBackRequest();
+    release();
+    await Promise.all([first, second]);
+    expect(names()).toEqual(['/a', '/b']);
   });
 });
 
@@ -181,17 +284,48 @@ describe('overlay dialogs', () => {
   it('belong to the route they opened on: hidden under a pushed route, dropped with it', async () => {
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
-    await tick();
+    await flush();
     Overlay.showDialog(Empty, {}, { tag: 'mine' });
     const d = Overlay.dialogs[0];
     void Get.toNamed('/b');
-    await tick();
+    await flush();
     expect(Overlay.isShown(d)).toBe(false);
     await Get.back();
     expect(Overlay.isShown(d)).toBe(true);
     void Get.offAllNamed('/b');
-    await tick();
+    await flush();
     expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('a dialog opened while a route is pushed belongs to the new route', async () => {
+    navigator.setRoutes(routes([{ name: '/d', page: Empty, binding: () => void Overlay.showDialog(Empty, {}, { tag: 'opening' }) }]));
+    void Get.toNamed('/a');
+    void Get.toNamed('/d');
+    await flush();
+    expect(Overlay.dialogs[0].routeId).toBe(navigator.top!.id);
+    await Get.back();
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('a controller created by a dialog view belongs to the dialog and closes with it', async () => {
+    const InDialog = defineComponent({
+      setup() {
+        useController(B, () => new B('dialog'));
+        return () => h('i');
+      },
+    });
+    navigator.setRoutes(routes());
+    void Get.toNamed('/a');
+    await flush();
+    const host = mount(OverlayHost);
+    Overlay.showDialog(InDialog, {}, { tag: 'd' });
+    await nextTick();
+    expect(Logged.log).toEqual(['dialog:init']);
+    Overlay.closeDialog('d');
+    await nextTick();
+    expect(Logged.log).toContain('dialog:close');
+    expect(Get.isRegistered(B)).toBe(false);
+    host.unmount();
   });
 });
 
@@ -204,7 +338,7 @@ describe('overlay loading', () => {
     expect(Overlay.isLoading).toBe(true);
     Overlay.dismissLoading();
     expect(Overlay.isLoading).toBe(false);
-    await tick();
+    await flush();
     expect(first).not.toHaveBeenCalled();
     expect(second).not.toHaveBeenCalled();
     // A toast while loading leaves the indicator up.
@@ -217,7 +351,6 @@ describe('overlay loading', () => {
 
 describe('views and regions', () => {
   it('a view registration belongs to its route; a region registration closes when the region rebuilds', async () => {
-    Logged.log = [];
     class Screen extends Controller {}
     class RegionCtrl extends Logged {}
     const Inner = defineComponent({
@@ -237,8 +370,9 @@ describe('views and regions', () => {
     const wrapper = mount(NavigatorHost);
     void Get.toNamed('/q');
     void Get.toNamed('/p');
-    await tick();
+    await flush();
     await nextTick();
+    Logged.log = Logged.log.filter((l) => !l.endsWith(':ready'));
     expect(Logged.log).toEqual(['view:init', 'region:init']);
     screen.update(['r']);
     await nextTick();
@@ -250,18 +384,86 @@ describe('views and regions', () => {
     wrapper.unmount();
   });
 
-  it('hides the routes below the top once its transition has settled', async () => {
+  it('a kept region renders again with a new build number without being re-created', async () => {
+    class Screen extends Controller {}
+    const screen = new Screen();
+    const mounts: number[] = [];
+    const Inner = defineComponent({
+      props: { build: { type: Number, required: true } },
+      setup(props) {
+        mounts.push(props.build);
+        return () => h('i', { 'data-build': props.build });
+      },
+    });
+    const wrapper = mount(Region, { props: { ctrl: screen, id: 'map', keep: true }, slots: { default: (s: { build: number }) => h(Inner, { build: s.build }) } });
+    screen.update(['map']);
+    screen.update();
+    await nextTick();
+    expect(mounts).toEqual([0]);
+    expect(wrapper.find('i').attributes('data-build')).toBe('2');
+    wrapper.unmount();
+  });
+
+  it('a region registration outside any region is an error in strict builds', () => {
+    kitOptions.strict = true;
+    const Lost = defineComponent({
+      setup() {
+        useController(B, () => new B('lost'), { inRegion: true });
+        return () => h('i');
+      },
+    });
+    expect(() => mount(Lost)).toThrow(/no region encloses the view/);
+  });
+});
+
+describe('navigator host', () => {
+  const sections = (w: ReturnType<typeof mount>) =>
+    w.findAll('section.kit-route').map((s) => {
+      const el = s.element as HTMLElement;
+      return `${el.dataset.route}:${el.style.display === 'none' ? 'hidden' : el.dataset.phase}`;
+    });
+
+  it('shows the route under an entering route until it settles, then hides it', async () => {
+    navigator.setRoutes(routes());
+    const wrapper = mount(NavigatorHost);
+    void Get.toNamed('/a');
+    await flush();
+    void Get.toNamed('/b');
+    await flush();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/a:still', '/b:enter']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sections(wrapper)).toEqual(['/a:hidden', '/b:still']);
+    wrapper.unmount();
+  });
+
+  it('on a pop only the leaving route animates: the revealed route shows still, the rest stay hidden', async () => {
+    navigator.setRoutes(routes());
+    const wrapper = mount(NavigatorHost);
+    for (const n of ['/a', '/b', '/c']) void Get.toNamed(n);
+    await flush();
+    await vi.advanceTimersByTimeAsync(200);
+    await Get.back();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/a:hidden', '/b:still', '/c:leave']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sections(wrapper)).toEqual(['/a:hidden', '/b:still']);
+    wrapper.unmount();
+  });
+
+  it('a replaced route stays drawn under the entering one until it settles', async () => {
     navigator.setRoutes(routes());
     const wrapper = mount(NavigatorHost);
     void Get.toNamed('/a');
     void Get.toNamed('/b');
-    await tick();
+    await flush();
+    await vi.advanceTimersByTimeAsync(200);
+    void Get.offNamed('/c');
+    await flush();
     await nextTick();
-    const sections = () => wrapper.findAll('section.kit-route').map((s) => (s.element as HTMLElement).style.display);
-    expect(sections()).toEqual(['', '']);
-    await new Promise((r) => setTimeout(r, 230));
-    await nextTick();
-    expect(sections()).toEqual(['none', '']);
+    expect(sections(wrapper)).toEqual(['/a:hidden', '/c:enter', '/b:still']);
+    await vi.advanceTimersByTimeAsync(200);
+    expect(sections(wrapper)).toEqual(['/a:hidden', '/c:still']);
     wrapper.unmount();
   });
 });

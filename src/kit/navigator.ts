@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, type Component } from 'vue';
+import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
 import type { Owner, Registry } from './registry';
 
 export type TransitionKind = 'fade' | 'fadeIn' | 'zoom' | 'downToUp';
@@ -28,14 +28,15 @@ export interface RouteDef {
   beforeBuild?: () => void;
 }
 
-/** Answers a back request: true when it handled (or swallowed) the press. */
+/** Answers a back request: true when it handled (or swallowed) the press. It must not await navigation. */
 export type BackHandler = () => boolean | Promise<boolean>;
 
-let nextId = 1;
+let nextSeq = 1;
 
-/** One route on the stack. */
+/** One route on the stack. Routes pushed later have higher `seq`, so the stack is in `seq` order. */
 export class RouteEntry implements Owner {
-  readonly id = `route-${nextId++}`;
+  readonly seq = nextSeq++;
+  readonly id = `route-${this.seq}`;
   component: Component | undefined = undefined;
   readonly backHandlers: BackHandler[] = [];
   settle!: (result: unknown) => void;
@@ -50,6 +51,19 @@ export class RouteEntry implements Owner {
   get name(): string {
     return this.def.name;
   }
+  get routeSeq(): number {
+    return this.seq;
+  }
+}
+
+/** What the last change of the stack did, for the host that animates it. */
+export interface StackChange {
+  /** The route that came on top by a push, a replace or a clear-and-push. */
+  entering?: RouteEntry;
+  /** Routes popped off the top: they play their exit over the revealed route. */
+  popped: RouteEntry[];
+  /** Routes replaced or cleared: they stay drawn, still, under the entering route until it has settled. */
+  replaced: RouteEntry[];
 }
 
 export interface NavigatorEvents {
@@ -58,18 +72,25 @@ export interface NavigatorEvents {
   /** A back request reached the bottom route: the app should close. */
   onExitRequested?(): void;
   onUnknownRoute?(name: string): void;
+  /** A route's view or bindings failed to load; the stack was left as it was. */
+  onRouteFailed?(name: string, error: unknown): void;
 }
 
 /** The route stack: named pushes with results, replace, clear-and-push, pop and the back chain. */
 export class Navigator {
   readonly stack = shallowReactive<RouteEntry[]>([]);
+  /** The last change of the stack, replaced (not mutated) on every change. */
+  readonly lastChange = shallowRef<StackChange>({ popped: [], replaced: [] });
   private routes = new Map<string, RouteDef>();
+  /** Every push, replace, clear, pop and back request runs in order, one after another. */
   private queue: Promise<unknown> = Promise.resolve();
   /** Consulted first by a back request (the overlay's dialogs); true means it took the press. */
   overlayBackHandler: (() => boolean) | undefined;
   events: NavigatorEvents = {};
   /** Told about every route that leaves the stack (the overlay closes that route's dialogs). */
   readonly removedListeners = new Set<(entry: RouteEntry) => void>();
+  /** The route whose bindings and view are being set up right now. */
+  private pending: RouteEntry | undefined;
 
   constructor(private registry: Registry) {}
 
@@ -85,59 +106,66 @@ export class Navigator {
     return this.stack[this.stack.length - 1];
   }
 
-  /** The argument of the top route (the one being pushed, while its bindings and view are built). */
-  get arguments(): unknown {
-    return this.pending?.args ?? this.top?.args;
+  /** The route being set up, else the top: what a dialog opened now belongs to. */
+  get currentRoute(): RouteEntry | undefined {
+    return this.pending ?? this.top;
   }
 
-  private pending: RouteEntry | undefined;
+  /** The entry with this id, if it is on the stack. */
+  entryById(id: string | undefined): RouteEntry | undefined {
+    return id === undefined ? undefined : this.stack.find((e) => e.id === id);
+  }
+
+  /** The argument of the route asking (being set up, or whose controller is being created), else of the top. */
+  get arguments(): unknown {
+    if (this.pending) return this.pending.args;
+    const seq = this.registry.contextSeq;
+    const own = seq === undefined ? undefined : this.stack.find((e) => e.seq === seq);
+    return (own ?? this.top)?.args;
+  }
 
   /** Pushes a route; resolves with the result given to `back`, or undefined when it leaves otherwise. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(this.run(() => this.push(name, args)));
+    return this.settled(this.run(() => this.open(name, args, () => [])));
   }
 
-  /** Replaces the top route with a new one. */
+  /** Replaces the top route with a new one, once the new one has loaded. */
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(
-      this.run(() => {
-        if (!this.routes.has(name)) return this.unknown(name);
-        const top = this.top;
-        if (top) this.remove(top, undefined);
-        return this.push(name, args);
-      }),
-    );
+    return this.settled(this.run(() => this.open(name, args, () => (this.top ? [this.top] : []))));
   }
 
-  /** Clears the whole stack and pushes a route. */
+  /** Clears the whole stack and pushes a route, once it has loaded. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(
-      this.run(() => {
-        if (!this.routes.has(name)) return this.unknown(name);
-        for (const entry of [...this.stack].reverse()) this.remove(entry, undefined);
-        return this.push(name, args);
-      }),
-    );
+    return this.settled(this.run(() => this.open(name, args, () => [...this.stack])));
   }
 
   /** Pops the top route, handing `result` to whoever pushed it. The bottom route is never popped. */
   back(result?: unknown): Promise<void> {
     return this.run(() => {
       const top = this.top;
-      if (top && this.stack.length > 1) this.remove(top, result);
+      if (top && this.stack.length > 1) this.pop(top, result);
     }).then(() => undefined);
   }
 
-  /** A back press: the overlay first, then the top route's handlers (newest first), then a pop. */
-  async handleBackRequest(): Promise<void> {
-    if (this.overlayBackHandler?.()) return;
-    const top = this.top;
-    if (!top) return;
-    for (const handler of [...top.backHandlers].reverse()) {
-      if (await handler()) return;
-    }
-    if (this.stack.length > 1) await this.back();
-    else this.events.onExitRequested?.();
+  /**
+   * A back press. It waits behind navigation already under way, and is spent if the route that was
+   * on top when it was made has left meanwhile. Then: the overlay first, then the top route's
+   * handlers (newest first), then a pop; on the bottom route the app closes.
+   */
+  handleBackRequest(): Promise<void> {
+    const pressedOn = this.top;
+    return this.run(async () => {
+      if (this.overlayBackHandler?.()) return;
+      if (pressedOn && !this.stack.includes(pressedOn)) return;
+      const top = this.top;
+      if (!top) return;
+      for (const handler of [...top.backHandlers].reverse()) {
+        if (await handler()) return;
+      }
+      if (!this.stack.includes(top)) return;
+      if (this.stack.length > 1) this.pop(top, undefined);
+      else this.events.onExitRequested?.();
+    });
   }
 
   /** Adds a back handler to the route; returns its removal. */
@@ -151,7 +179,14 @@ export class Navigator {
 
   /** Removes every route without pushing another (tests, closing the app). */
   clear(): void {
-    for (const entry of [...this.stack].reverse()) this.remove(entry, undefined);
+    const removed = [...this.stack].reverse();
+    for (const entry of removed) this.remove(entry, undefined);
+    this.changed({ popped: [], replaced: [] });
+  }
+
+  /** Resolves once every navigation asked for so far has been carried out. */
+  idle(): Promise<void> {
+    return this.queue.then(() => undefined);
   }
 
   /** The pushed route's result; the queue itself only waits for the push. */
@@ -166,46 +201,68 @@ export class Navigator {
     return next;
   }
 
-  private unknown(name: string): undefined {
-    this.events.onUnknownRoute?.(name);
-    return undefined;
-  }
-
-  private async push(name: string, args: unknown): Promise<RouteEntry | undefined> {
+  /**
+   * Loads the route's view and bindings, then in one step takes the routes `leaving` names off the
+   * stack, registers the new route's objects and puts it on top. A failed load changes nothing.
+   */
+  private async open(name: string, args: unknown, leaving: () => RouteEntry[]): Promise<RouteEntry | undefined> {
     const def = this.routes.get(name);
-    if (!def) return this.unknown(name);
-    const entry = new RouteEntry(def, args);
-    this.pending = entry;
+    if (!def) {
+      this.events.onUnknownRoute?.(name);
+      return undefined;
+    }
+    let bindings: Binding[];
+    let page: Component;
     try {
-      // Code first (in parallel), then the registrations in table order, all credited to the route.
       const refs = [...(def.bindings ?? []), ...(def.binding ? [def.binding] : [])];
-      const [bindings, page] = await Promise.all([
+      [bindings, page] = await Promise.all([
         Promise.all(refs.map((b) => (typeof b === 'function' ? b : b.load()))),
         resolvePage(def.page),
       ]);
+    } catch (error) {
+      this.events.onRouteFailed?.(name, error);
+      return undefined;
+    }
+    const replaced = leaving();
+    for (const entry of [...replaced].reverse()) this.remove(entry, undefined);
+    const entry = new RouteEntry(def, args);
+    this.pending = entry;
+    try {
+      // The registrations in table order, all credited to the route.
       this.registry.withOwner(entry, () => {
         for (const b of bindings) b();
+        entry.component = markRaw(page);
+        def.beforeBuild?.();
       });
-      entry.component = markRaw(page);
-      this.registry.withOwner(entry, () => def.beforeBuild?.());
     } catch (error) {
       this.registry.closeOwner(entry);
-      throw error;
-    } finally {
       this.pending = undefined;
+      this.events.onRouteFailed?.(name, error);
+      this.changed({ popped: [], replaced: [] });
+      return undefined;
     }
     this.stack.push(entry);
-    this.events.onTopChanged?.(this.top, this.stack);
+    this.pending = undefined;
+    this.changed({ entering: entry, popped: [], replaced });
     return entry;
+  }
+
+  private pop(entry: RouteEntry, result: unknown): void {
+    this.remove(entry, result);
+    this.changed({ popped: [entry], replaced: [] });
   }
 
   private remove(entry: RouteEntry, result: unknown): void {
     const i = this.stack.indexOf(entry);
     if (i < 0) return;
     this.stack.splice(i, 1);
-    this.registry.closeOwner(entry);
+    this.registry.closeRoute(entry);
     for (const cb of this.removedListeners) cb(entry);
     entry.settle(result);
+  }
+
+  private changed(change: StackChange): void {
+    this.lastChange.value = change;
     this.events.onTopChanged?.(this.top, this.stack);
   }
 }

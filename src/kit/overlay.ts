@@ -59,6 +59,8 @@ allowMultipleToast(true);
 class OverlayLayer {
   /** Answers the id of the top route; set by the kit so dialogs can belong to their route. */
   topRouteId: () => string | undefined = () => undefined;
+  /** Answers the id of the route on screen; set by the kit. */
+  shownRouteId: () => string | undefined = () => undefined;
   readonly notices = shallowReactive<Notice[]>([]);
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
   private loading: LoadingEntry | undefined;
@@ -147,7 +149,7 @@ class OverlayLayer {
 
   /** Whether the dialog is shown now (its route is on top). */
   isShown(d: DialogEntry): boolean {
-    return d.routeId === undefined || d.routeId === this.topRouteId();
+    return d.routeId === undefined || d.routeId === this.shownRouteId();
   }
 
   /** Closes, without their on-dismiss actions, the dialogs of a route that left the stack. */

@@ -1,7 +1,8 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, KeyboardPort, LogSink, PreferencesPort, SystemUiPort,
-  UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PreferencesPort,
+  SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
+import type { LocationPort, MapViewPort } from './map/map_ports';
 
 /** The platform implementation set the app runs on. */
 export interface Platform {
@@ -16,6 +17,10 @@ export interface Platform {
   versionInfo: VersionInfoPort;
   appearance: AppearancePort;
   updater: AppUpdaterPort;
+  mapView: MapViewPort;
+  /** Position fixes of the device (the map's location layer). */
+  location: LocationPort;
+  embeddedPages: EmbeddedPagePort;
 }
 
 let current: Platform | undefined;

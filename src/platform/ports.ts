@@ -13,6 +13,8 @@ export interface SystemUiPort {
   isLaunchScreenShown(): boolean;
   /** Asks the system to close the app. */
   exitApp(): void;
+  /** Sets what runs just before the app closes (the app takes its views down). */
+  setBeforeExit(cb: () => void): void;
   /** Stops start-up on a full-screen message. */
   showFatal(title: string, detail: string): void;
 }
@@ -31,7 +33,7 @@ export interface BackRequestPort {
   /** The route named by the start address, with its arguments, if any. */
   initialRoute(): { name: string; args?: Record<string, unknown> } | undefined;
   start(onBack: () => void): void;
-  /** Shows the top route in the address (browser) or does nothing (native). */
+  /** Shows the top route's address ("/empty?page=1") in the browser's address bar, or does nothing (native). */
   setTopRoute(name: string): void;
 }
 
@@ -72,6 +74,8 @@ export type KeyboardState = 'appearing' | 'shown' | 'disappearing' | 'hidden';
 export interface KeyboardPort {
   current(): KeyboardState;
   onChange(cb: (state: KeyboardState) => void): () => void;
+  /** Closes the on-screen keyboard (the focused text field lets go of the focus). */
+  hide(): void;
 }
 
 /** The system's light or dark setting and the screen size. */
@@ -105,4 +109,32 @@ export interface AppUpdaterPort {
   update(request: AppUpdateRequest): Promise<boolean>;
   /** Reports download progress in percent; returns the unsubscribe function. */
   onProgress(cb: (percent: number) => void): () => void;
+}
+
+/** Callbacks of an embedded web page, in the order a load reports them. */
+export interface EmbeddedPageDelegate {
+  onPageStarted?(url: string): void;
+  onProgress?(percent: number): void;
+  onPageFinished?(url: string): void;
+  /** The page could not be reached (network failure, refused connection). */
+  onWebResourceError?(description: string): void;
+  /** Asked before the page goes to an address; false refuses it. */
+  onNavigationRequest?(url: string): boolean;
+  onUrlChange?(url: string): void;
+}
+
+/** One embedded web page. */
+export interface EmbeddedPage {
+  /** The address the page was last asked to load ("" before the first load). */
+  readonly url: string;
+  loadRequest(url: string): void;
+  /** Shows the page inside `host` (filling it); returns the disconnection. */
+  attach(host: HTMLElement): () => void;
+  /** Releases the page; later calls do nothing. */
+  dispose(): void;
+}
+
+/** Embedded web pages (the detail pages' web form). */
+export interface EmbeddedPagePort {
+  create(delegate: EmbeddedPageDelegate): EmbeddedPage;
 }

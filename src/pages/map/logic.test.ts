@@ -3,13 +3,12 @@ import { Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
-import { installMapPorts } from '@/platform/map';
-import { createFakeLocation, createFakeMapView, FakeMapHandle } from '@/platform/map/fake';
+import { FakeMapHandle } from '@/platform/map/fake';
 import { AuthService } from '@/services/auth_service';
 import { makeBerth, makeSpot } from '@/testing/fixtures';
 import { GeoPoint } from '@/utils/coordinates';
 import { SpUtil } from '@/utils/sp_utils';
-import { MapLogic, markerIcon, MAP_REGION } from './logic';
+import { DETAIL_REGION, MapLogic, markerIcon, MAP_REGION } from './logic';
 
 class FakeApi {
   road: MapPointModel[] = [];
@@ -36,7 +35,6 @@ function markerIds(): string[] {
 }
 
 beforeEach(() => {
-  installMapPorts({ mapView: createFakeMapView(), location: createFakeLocation() });
   api = new FakeApi();
   Get.put(ApiProvider, api as unknown as ApiProvider);
   Get.put(AuthService, new AuthService());
@@ -69,27 +67,29 @@ describe('marker icons', () => {
 });
 
 describe('processMarkers', () => {
-  it('places each spot at its normalised point, (0, 0) when coordinates are missing', async () => {
+  it('places each spot at its normalised point; a spot without usable coordinates gets no marker', async () => {
     await logic.processMarkers('road', [
       makeSpot({ lat: 95, lng: 181 }),
       makeSpot({ lat: 30, lng: 180 }),
       makeSpot({ lat: undefined, lng: undefined }),
+      makeSpot({ lat: 30, lng: undefined }),
+      makeSpot({ lat: Number.NaN, lng: 120 }),
     ]);
     expect([...logic.markers.values()].map((m) => [m.position.latitude, m.position.longitude])).toEqual([
       [90, -179],
       [30, -180],
-      [0, 0],
     ]);
+    expect(logic.markerModels.size).toBe(2);
   });
 
   it('keeps each spot under the id of its marker, a fresh id every time, and rebuilds the map region', async () => {
     const spots = [makeSpot({ spotCode: 'A' }), makeSpot({ spotCode: 'B' })];
-    const before = logic.regionKey(MAP_REGION);
+    const before = logic.regionBuild(MAP_REGION);
     await logic.processMarkers('lot', spots);
     const first = markerIds();
     expect(first.map((id) => logic.markerModels.get(id))).toEqual(spots);
     expect([...logic.markers.values()].every((m) => !m.infoWindowEnable)).toBe(true);
-    expect(logic.regionKey(MAP_REGION)).not.toBe(before);
+    expect(logic.regionBuild(MAP_REGION)).toBeGreaterThan(before);
     await logic.processMarkers('lot', spots);
     expect(markerIds().some((id) => first.includes(id))).toBe(false);
   });
@@ -118,10 +118,10 @@ describe('tapping a marker', () => {
   it('opens a lot without a service call and without moving the camera', async () => {
     await login();
     await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);
-    const version = logic.sheetController.contentVersion.value;
+    const version = logic.regionBuild(DETAIL_REGION);
     await logic.onMarkerTapped(markerIds()[0]);
     expect(logic.sheetController.visible.value).toBe(true);
-    expect(logic.sheetController.contentVersion.value).toBe(version + 1);
+    expect(logic.regionBuild(DETAIL_REGION)).toBe(version + 1);
     expect(api.calls).toEqual([]);
     expect(handle.moves).toEqual([]);
   });
@@ -139,14 +139,13 @@ describe('tapping a marker', () => {
     expect(handle.moves).toEqual([{ target: new GeoPoint(30.1, 120.2), durationMs: 250 }]);
   });
 
-  it('centres on the default centre for missing coordinates, and opens the panel on a failed berth call', async () => {
+  it('opens the panel with an empty berth list when the berth call fails', async () => {
     await login();
-    await logic.processMarkers('road', [makeSpot({ recordSrc: undefined, lat: undefined, lng: undefined })]);
+    await logic.processMarkers('road', [makeSpot({ recordSrc: undefined, lat: 30.2, lng: 120.1 })]);
     await logic.onMarkerTapped(markerIds()[0]);
     expect(logic.selectedModel.value.berthList).toEqual([]);
     expect(logic.sheetController.visible.value).toBe(true);
-    const { latitude, longitude } = settings.referencePoint;
-    expect(handle.moves[0].target).toEqual(new GeoPoint(latitude, longitude));
+    expect(handle.moves[0].target).toEqual(new GeoPoint(30.2, 120.1));
   });
 
   it.each([

@@ -3,7 +3,8 @@ import { Controller, Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
-import { mapPorts, type CameraPosition, type LocationFix, type MapMarker, type MapViewHandle, type MyLocationStyle } from '@/platform/map';
+import { platform } from '@/platform';
+import type { CameraPosition, LocationFix, MapMarker, MapViewHandle, MyLocationStyle } from '@/platform/map';
 import type { KeyboardState } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
 import { GeoPoint } from '@/utils/coordinates';
@@ -35,10 +36,14 @@ export function markerIcon(kind: SpotKind, spareBerth: number | undefined): stri
 
 /** The region of the map view. */
 export const MAP_REGION = 'map';
+/** The region of the detail panel's content. */
+export const DETAIL_REGION = 'detail';
 
 // Reading a long list and building its markers are kept in separate tasks, so that the page stays
 // responsive between the two on slow phones.
 const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
+const isCoordinate = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
 let markerSeq = 0;
 function newMarkerId(): string {
@@ -98,7 +103,7 @@ export class MapLogic extends Controller {
   override onInit(): void {
     this.log.d('MapLogic onInit');
     if (SpUtil.instance.getBoolAsync('isAgree')) {
-      mapPorts().mapView.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
+      platform().mapView.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
     }
     void this.sheetController.hide();
   }
@@ -110,6 +115,7 @@ export class MapLogic extends Controller {
 
   override onClose(): void {
     this.log.d('MapLogic onClose');
+    this.sheetController.dispose();
     this._mapController?.dispose();
   }
 
@@ -157,7 +163,7 @@ export class MapLogic extends Controller {
     this.log.d(() => `onMarkerTapped: ${JSON.stringify(model)}`);
     if ((model.recordSrc ?? 0) === 1) {
       await this.sheetController.collapse();
-      this.sheetController.rebuild();
+      this.update([DETAIL_REGION]);
       return;
     }
     if (model.spotCode === undefined) return;
@@ -171,7 +177,7 @@ export class MapLogic extends Controller {
     const model = this.selectedModel.value;
     model.berthList = list;
     await this.sheetController.collapse();
-    this.sheetController.rebuild();
+    this.update([DETAIL_REGION]);
     this.log.d(() => `requestRoadBerthListApi: ${JSON.stringify(model)}`);
   }
 
@@ -256,7 +262,7 @@ export class MapLogic extends Controller {
 
   goToSeeIdle(value: boolean): void {
     this.seeIdle = value;
-    this.sheetController.rebuild();
+    this.update([DETAIL_REGION]);
   }
 
   onMapCreated(handle: MapViewHandle): void {
@@ -264,11 +270,13 @@ export class MapLogic extends Controller {
     this.update([MAP_REGION]);
   }
 
+  /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
   private addMarker(model: MapPointModel, icon: string, infoWindowEnable: boolean): void {
+    if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
     const id = newMarkerId();
     const marker: MapMarker = {
       id,
-      position: new GeoPoint(model.lat ?? 0, model.lng ?? 0),
+      position: new GeoPoint(model.lat, model.lng),
       icon,
       infoWindowEnable,
       onTap: () => void this.onMarkerTapped(id),

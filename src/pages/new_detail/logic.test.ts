@@ -1,15 +1,17 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator } from '@/kit';
+import type { FakeEmbeddedPage } from '@/platform/fake';
 import { NewDetailLogic } from './logic';
 
 afterEach(() => vi.restoreAllMocks());
 
 function open(arg: unknown): NewDetailLogic {
   vi.spyOn(navigator, 'arguments', 'get').mockReturnValue(arg);
-  vi.spyOn(globalThis, 'fetch').mockResolvedValue(new Response(''));
   Get.lazyPut(NewDetailLogic, () => new NewDetailLogic());
   return Get.find(NewDetailLogic);
 }
+
+const page = (logic: NewDetailLogic) => logic.webViewController as FakeEmbeddedPage;
 
 describe('news detail form', () => {
   it.each([
@@ -24,14 +26,18 @@ describe('news detail form', () => {
     const logic = open({ title: 't', content });
     expect(logic.isUrl).toBe(isUrl);
     expect(logic.webViewController !== undefined).toBe(isUrl);
-    if (isUrl) expect(logic.webViewController!.src.value).toBe(content);
+    if (isUrl) expect(logic.webViewController!.url).toBe(content);
   });
 
-  it('an unreachable page turns into "页面加载失败~~" for good', async () => {
+  it('an unreachable page turns into "页面加载失败~~" for good, and progress follows the load', () => {
     const logic = open({ content: 'http://127.0.0.1:9/x' });
-    vi.mocked(fetch).mockRejectedValue(new TypeError('Failed to fetch'));
-    logic.webViewController!.loadRequest('http://127.0.0.1:9/x');
-    await vi.waitFor(() => expect(logic.loadFailed.value).toBe(true));
+    expect(logic.progress.value).toBe(0);
+    page(logic).finish();
+    expect(logic.progress.value).toBe(100);
+    page(logic).fail();
+    expect(logic.loadFailed.value).toBe(true);
+    page(logic).finish();
+    expect(logic.loadFailed.value).toBe(true);
   });
 });
 
@@ -39,8 +45,8 @@ describe('embedded page navigation', () => {
   it('the detail page refuses weixin addresses', () => {
     const logic = open({ content: 'https://example.com/' });
     for (const url of ['weixin://dl/business/?t=abc', 'WEIXIN://x']) logic.webViewController!.loadRequest(url);
-    expect(logic.webViewController!.src.value).toBe('https://example.com/');
+    expect(logic.webViewController!.url).toBe('https://example.com/');
     logic.webViewController!.loadRequest('https://example.com/b');
-    expect(logic.webViewController!.src.value).toBe('https://example.com/b');
+    expect(logic.webViewController!.url).toBe('https://example.com/b');
   });
 });

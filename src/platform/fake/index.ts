@@ -1,8 +1,10 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
-  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort, KeyboardPort, KeyboardState, LogSink,
-  PreferencesPort, StoredValue, SystemUiPort, UrlLauncherPort, VisibilityPort, VersionInfoPort,
+  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort, EmbeddedPage,
+  EmbeddedPageDelegate, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
+  UrlLauncherPort, VisibilityPort, VersionInfoPort,
 } from '../ports';
+import { createFakeLocation, createFakeMapView } from '../map/fake';
 
 export class FakeSystemUi implements SystemUiPort {
   launchShown = true;
@@ -14,7 +16,9 @@ export class FakeSystemUi implements SystemUiPort {
   holdLaunchScreen() { this.launchShown = true; }
   hideLaunchScreen() { this.launchShown = false; }
   isLaunchScreenShown() { return this.launchShown; }
-  exitApp() { this.exited++; }
+  exitApp() { this.beforeExit?.(); this.exited++; }
+  beforeExit: (() => void) | undefined;
+  setBeforeExit(cb: () => void) { this.beforeExit = cb; }
   showFatal(title: string, detail: string) { this.fatal = { title, detail }; }
 }
 
@@ -98,6 +102,8 @@ export function createFakeKeyboard() {
     current: () => state,
     onChange(cb: (s: KeyboardState) => void) { listeners.add(cb); return () => listeners.delete(cb); },
     emit(s: KeyboardState) { state = s; for (const cb of [...listeners]) cb(s); },
+    hides: 0,
+    hide() { this.hides++; },
   };
   return fake satisfies KeyboardPort;
 }
@@ -139,6 +145,50 @@ export class FakeUpdater implements AppUpdaterPort {
   progress(p: number) { for (const cb of [...this.listeners]) cb(p); }
 }
 
+/** An embedded page that records what it was asked to load; a test plays the page's callbacks. */
+export class FakeEmbeddedPage implements EmbeddedPage {
+  readonly loads: string[] = [];
+  disposed = false;
+  attached = 0;
+  constructor(readonly delegate: EmbeddedPageDelegate) {}
+  get url(): string {
+    return this.loads[this.loads.length - 1] ?? '';
+  }
+  loadRequest(url: string): void {
+    if (this.disposed) return;
+    if (this.delegate.onNavigationRequest && !this.delegate.onNavigationRequest(url)) return;
+    this.delegate.onPageStarted?.(url);
+    this.loads.push(url);
+  }
+  attach(): () => void {
+    this.attached++;
+    return () => void this.attached--;
+  }
+  dispose(): void {
+    this.disposed = true;
+  }
+  /** Plays a finished load of the current address. */
+  finish(): void {
+    this.delegate.onPageFinished?.(this.url);
+  }
+  /** Plays an unreachable page. */
+  fail(description = 'net::ERR_CONNECTION_REFUSED'): void {
+    this.delegate.onWebResourceError?.(description);
+  }
+}
+
+export function createFakeEmbeddedPages() {
+  const pages: FakeEmbeddedPage[] = [];
+  return {
+    pages,
+    create(delegate: EmbeddedPageDelegate) {
+      const page = new FakeEmbeddedPage(delegate);
+      pages.push(page);
+      return page;
+    },
+  } satisfies EmbeddedPagePort & Record<string, unknown>;
+}
+
 /** A whole fake platform; pass overrides for the ports a test scripts. */
 export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
   return {
@@ -153,6 +203,9 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     versionInfo: fakeVersionInfo,
     appearance: createFakeAppearance(),
     updater: new FakeUpdater(),
+    mapView: createFakeMapView(),
+    location: createFakeLocation(),
+    embeddedPages: createFakeEmbeddedPages(),
     ...overrides,
   };
 }

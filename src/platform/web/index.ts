@@ -10,6 +10,9 @@ import { createWebKeyboard } from './keyboard';
 import { createWebUrlLauncher } from './url_launcher';
 import { webAppearance } from './appearance';
 import { createWebUpdater } from './updater';
+import { webEmbeddedPages } from './web_frame';
+import { createWebMapView } from '../map/web';
+import { webGeolocation } from '../map/web/geolocation';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -25,5 +28,12 @@ export function createWebPlatform(): Platform {
     versionInfo: { versionName: () => settings.versionName, versionCode: () => settings.versionCode },
     appearance: webAppearance,
     updater: createWebUpdater(),
+    mapView: createWebMapView({
+      tileUrlTemplate: settings.tileUrlTemplate,
+      trafficTileUrlTemplate: settings.trafficTileUrlTemplate,
+      location: webGeolocation,
+    }),
+    location: webGeolocation,
+    embeddedPages: webEmbeddedPages,
   };
 }

@@ -42,5 +42,9 @@ export function createWebKeyboard(settleMs = 250): KeyboardPort {
       listeners.add(cb);
       return () => listeners.delete(cb);
     },
+    hide() {
+      const active = document.activeElement;
+      if (active instanceof HTMLElement && active.matches(EDITABLE)) active.blur();
+    },
   };
 }

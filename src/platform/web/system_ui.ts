@@ -1,6 +1,7 @@
 import type { SystemUiPort } from '../ports';
 
 const LAUNCH_ID = 'launch';
+let beforeExit: (() => void) | undefined;
 
 /** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
 export const webSystemUi = {
@@ -28,7 +29,7 @@ export const webSystemUi = {
     return document.getElementById(LAUNCH_ID) !== null;
   },
   exitApp() {
-    webSystemUi.onExit?.();
+    beforeExit?.();
     document.title = '蔚汀生活';
     document.body.innerHTML =
       '<div class="app-closed" data-app-closed><p class="app-closed__title">蔚汀生活已关闭</p>' +
@@ -48,6 +49,7 @@ export const webSystemUi = {
     box.append(h, p);
     document.body.replaceChildren(box);
   },
-  /** Set by the start-up code so closing the app unmounts it first. */
-  onExit: undefined as (() => void) | undefined,
-} satisfies SystemUiPort & { onExit?: () => void };
+  setBeforeExit(cb: () => void) {
+    beforeExit = cb;
+  },
+} satisfies SystemUiPort;

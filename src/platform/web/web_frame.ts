@@ -1,16 +1,4 @@
-import { ref } from 'vue';
-
-/** Callbacks of an embedded page, in the order a load reports them. */
-export interface WebFrameDelegate {
-  onPageStarted?(url: string): void;
-  onProgress?(percent: number): void;
-  onPageFinished?(url: string): void;
-  /** The page could not be reached (network failure, refused connection). */
-  onWebResourceError?(description: string): void;
-  /** Asked before the frame goes to an address; false refuses it. */
-  onNavigationRequest?(url: string): boolean;
-  onUrlChange?(url: string): void;
-}
+import type { EmbeddedPage, EmbeddedPageDelegate, EmbeddedPagePort } from '../ports';
 
 type Probe = (url: string) => Promise<void>;
 
@@ -20,30 +8,37 @@ const fetchProbe: Probe = async (url) => {
   await fetch(url, { mode: 'no-cors', cache: 'no-store', credentials: 'omit', redirect: 'follow' });
 };
 
+/** Pages may run scripts but may not navigate the app itself. */
+const SANDBOX = 'allow-scripts allow-same-origin allow-forms allow-popups allow-modals allow-downloads';
+
 /**
- * Drives one iframe as the page's embedded web view: loads an address, reports start, progress,
- * finish and unreachable pages, and asks the delegate before following links inside same-origin
- * pages (cross-origin documents cannot be watched from here).
+ * Drives one iframe as an embedded web page: loads an address, reports start, progress, finish and
+ * unreachable pages, and asks the delegate before following links inside same-origin pages
+ * (cross-origin documents cannot be watched from here).
  */
-export class WebFrameController {
-  /** The address the frame shows; the view binds it to the iframe. */
-  readonly src = ref('');
+export class WebFrameController implements EmbeddedPage {
+  private current = '';
   private frame: HTMLIFrameElement | undefined;
   private detachDoc: (() => void) | undefined;
   private disposed = false;
   private loadSeq = 0;
 
   constructor(
-    private readonly delegate: WebFrameDelegate,
+    private readonly delegate: EmbeddedPageDelegate,
     private readonly probe: Probe = fetchProbe,
   ) {}
+
+  get url(): string {
+    return this.current;
+  }
 
   loadRequest(url: string): void {
     if (this.disposed) return;
     if (this.delegate.onNavigationRequest && !this.delegate.onNavigationRequest(url)) return;
     const seq = ++this.loadSeq;
     this.delegate.onPageStarted?.(url);
-    this.src.value = url;
+    this.current = url;
+    if (this.frame) this.frame.src = url;
     this.probe(url).then(
       () => {
         if (!this.disposed && seq === this.loadSeq) this.delegate.onProgress?.(50);
@@ -54,15 +49,22 @@ export class WebFrameController {
     );
   }
 
-  /** Connects the iframe element; returns the disconnection. */
-  attach(frame: HTMLIFrameElement): () => void {
-    this.frame = frame;
+  attach(host: HTMLElement): () => void {
+    const frame = document.createElement('iframe');
+    frame.className = 'web-frame';
+    frame.setAttribute('sandbox', SANDBOX);
+    frame.referrerPolicy = 'no-referrer';
+    frame.title = 'web page';
     const onLoad = () => this.onFrameLoad();
     frame.addEventListener('load', onLoad);
+    if (this.current) frame.src = this.current;
+    host.appendChild(frame);
+    this.frame = frame;
     return () => {
       frame.removeEventListener('load', onLoad);
       this.detachDoc?.();
       this.detachDoc = undefined;
+      frame.remove();
       if (this.frame === frame) this.frame = undefined;
     };
   }
@@ -74,11 +76,11 @@ export class WebFrameController {
   }
 
   private onFrameLoad(): void {
-    if (this.disposed || !this.frame || !this.src.value) return;
+    if (this.disposed || !this.frame || !this.current) return;
     this.detachDoc?.();
     this.detachDoc = undefined;
     let doc: Document | null = null;
-    let href = this.src.value;
+    let href = this.current;
     try {
       doc = this.frame.contentDocument;
       href = this.frame.contentWindow?.location.href ?? href;
@@ -101,3 +103,8 @@ export class WebFrameController {
     return () => doc.removeEventListener('click', onClick, true);
   }
 }
+
+/** Embedded pages as iframes. */
+export const webEmbeddedPages = {
+  create: (delegate) => new WebFrameController(delegate),
+} satisfies EmbeddedPagePort;

@@ -3,8 +3,6 @@ import { mount } from '@vue/test-utils';
 import { Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
-import { installMapPorts } from '@/platform/map';
-import { createFakeLocation, createFakeMapView } from '@/platform/map/fake';
 import { makeBerth, makeSpot } from '@/testing/fixtures';
 import { MapLogic } from '../logic';
 import DetailComponent from './DetailComponent.vue';
@@ -27,7 +25,6 @@ const berths = [
 ];
 
 beforeEach(() => {
-  installMapPorts({ mapView: createFakeMapView(), location: createFakeLocation() });
   Get.put(ApiProvider, {} as ApiProvider);
   logic = new MapLogic();
 });

@@ -1,14 +1,13 @@
 import { ref, watch, type WatchStopHandle } from 'vue';
-import { Controller, Get } from '@/kit';
+import { Controller, Get, Overlay } from '@/kit';
 import { MapLogic } from '../logic';
 
 /**
- * The input focus of a text field. The view attaches its field and carries out unfocus requests,
- * so the controller never touches the page.
+ * The input focus of a text field. The view attaches its field and keeps the field's focus and
+ * `hasFocus` in step both ways, so the controller never touches the page.
  */
 export class FocusNode {
   readonly hasFocus = ref(false);
-  readonly unfocusRequests = ref(0);
   private attached = false;
   private disposed = false;
 
@@ -25,7 +24,7 @@ export class FocusNode {
   }
 
   unfocus(): void {
-    this.unfocusRequests.value++;
+    this.hasFocus.value = false;
   }
 
   dispose(): void {
@@ -53,6 +52,30 @@ export class SearchBarLogic extends Controller {
 
   closeKeyboard(): void {
     if (this.focusNode.canRequestFocus) this.focusNode.unfocus();
+  }
+
+  /** "搜索": searches the typed text; an empty field only says so. */
+  goToSearch(): void {
+    const text = this.textController.value;
+    if (text === '') {
+      Overlay.showNotice('warning', '请输入搜索关键字');
+      return;
+    }
+    this.closeKeyboard();
+    Get.find(MapLogic).goToSearchAction(text);
+  }
+
+  /** The keyboard's search key: searches whatever is typed, an empty name included. */
+  searchFromKeyboard(): void {
+    Get.find(MapLogic).goToSearchAction(this.textController.value);
+    this.closeKeyboard();
+  }
+
+  /** The clear button: empties the field and reloads every spot. */
+  clearText(): void {
+    this.textController.value = '';
+    this.closeKeyboard();
+    void this.refreshAll();
   }
 
   /** Reloads every spot the service has for an empty name. */

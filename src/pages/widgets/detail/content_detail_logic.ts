@@ -1,7 +1,8 @@
 import { ref } from 'vue';
 import { Controller, Get } from '@/kit';
 import { LoggerManager } from '@/utils/logger_manager';
-import { WebFrameController } from '@/platform/web/web_frame';
+import { platform } from '@/platform';
+import type { EmbeddedPage } from '@/platform/ports';
 
 /** Content that opens as a web page when it starts with a web address. */
 export const URL_REG_EXP = /^https?:\/\/(([a-zA-Z0-9_-])+(\.)?)*(:\d+)?(\/((\.)?(\?)?=?&?[a-zA-Z0-9_-](\?)?)*)*/;
@@ -11,6 +12,9 @@ function isRefusedAddress(url: string): boolean {
   return /^weixin:/i.test(url.trim());
 }
 
+/** The region of the detail body. */
+export const DETAIL_BODY = 'body';
+
 export interface DetailContent {
   title?: string;
   content?: string;
@@ -19,7 +23,7 @@ export interface DetailContent {
 /** A detail page of a pushed item: its content as an embedded web page, or its title and text. */
 export abstract class ContentDetailLogic<M extends DetailContent> extends Controller {
   protected readonly log = LoggerManager.instance;
-  webViewController: WebFrameController | undefined;
+  webViewController: EmbeddedPage | undefined;
   readonly progress = ref(0);
   readonly urlRegExp = URL_REG_EXP;
   model: M = {} as M;
@@ -50,7 +54,7 @@ export abstract class ContentDetailLogic<M extends DetailContent> extends Contro
   }
 
   initWebViewController(): void {
-    const controller = new WebFrameController({
+    const controller = platform().embeddedPages.create({
       onPageStarted: () => (this.progress.value = 0),
       onProgress: (p) => {
         this.log.d(`WebView is loading (progress : ${p}%)`);
@@ -60,7 +64,7 @@ export abstract class ContentDetailLogic<M extends DetailContent> extends Contro
       onWebResourceError: (description) => {
         this.log.e(`Page resource error description: ${description}`);
         this.loadFailed.value = true;
-        this.update();
+        this.update([DETAIL_BODY]);
       },
       onNavigationRequest: (url) => !isRefusedAddress(url),
     });

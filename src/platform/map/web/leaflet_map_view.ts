@@ -5,6 +5,7 @@ import type {
   CameraPosition, LocationFix, LocationPort, MapViewCallbacks, MapViewInstance, MapViewSettings, MyLocationStyle,
 } from '../map_ports';
 import { IconCanvasLayer } from './icon_canvas_layer';
+import { exposeMapProbe } from './map_probe';
 
 export interface LeafletMapOptions {
   /** Base tiles ("{z}/{x}/{y}" template, GCJ-02); empty draws a plain background with a light grid. */
@@ -27,11 +28,6 @@ const GridLayer = L.GridLayer.extend({
     return L.DomUtil.create('div', 'wt-grid-tile');
   },
 }) as unknown as new (options?: L.GridLayerOptions) => L.GridLayer;
-
-interface ProbeWindow {
-  __WT_MAP_PROBE__?: boolean;
-  __wtMapProbe?: { L: typeof L; map: L.Map; layer: IconCanvasLayer };
-}
 
 /** A Leaflet map in the element, with canvas-drawn markers, the traffic layer and the user's position. */
 export function createLeafletMapView(
@@ -172,11 +168,7 @@ export function createLeafletMapView(
     },
   };
 
-  const probe = window as unknown as ProbeWindow;
-  if (probe.__WT_MAP_PROBE__) {
-    probe.__wtMapProbe = { L, map, layer: markers };
-    (el as unknown as { wtDrawnMarkers: () => unknown }).wtDrawnMarkers = () => markers.drawnMarkers();
-  }
+  exposeMapProbe(() => ({ L, map, layer: markers, drawnMarkers: () => markers.drawnMarkers() }));
 
   instance.apply(initial);
   return instance;

@@ -1,0 +1,81 @@
+import { describe, expect, it } from 'vitest';
+import type { Clock } from '@/kit';
+import { PANEL_ANIMATION_MS, SheetController } from './sheet_controller';
+
+/** A clock whose time and frames move only when the test says. */
+function fakeClock() {
+  let now = 0;
+  let seq = 0;
+  const timers = new Map<number, { at: number; fn: () => void }>();
+  const frames = new Map<number, () => void>();
+  const clock: Clock = {
+    now: () => now,
+    setTimeout: (fn, ms) => (timers.set(++seq, { at: now + ms, fn }), seq),
+    clearTimeout: (h) => void timers.delete(h as number),
+    requestFrame: (fn) => (frames.set(++seq, fn), seq),
+    cancelFrame: (h) => void frames.delete(h as number),
+  };
+  return {
+    clock,
+    frame() {
+      const due = [...frames.values()];
+      frames.clear();
+      for (const fn of due) fn();
+    },
+    advance(ms: number) {
+      now += ms;
+      for (const [id, t] of [...timers]) {
+        if (t.at > now) continue;
+        timers.delete(id);
+        t.fn();
+      }
+    },
+  };
+}
+
+describe('map panel', () => {
+  it('slides up from the bottom two frames after it is put in the page, to the lower snap position', () => {
+    const t = fakeClock();
+    const sheet = new SheetController(t.clock);
+    sheet.setAvailableHeight(500);
+    void sheet.collapse();
+    expect([sheet.mounted.value, sheet.height.value]).toEqual([true, 0]);
+    t.frame();
+    expect(sheet.height.value).toBe(0);
+    t.frame();
+    expect(sheet.height.value).toBe(200);
+  });
+
+  it('leaves the page only once the slide down has ended, unless it was opened again meanwhile', () => {
+    const t = fakeClock();
+    const sheet = new SheetController(t.clock);
+    sheet.setAvailableHeight(500);
+    void sheet.collapse();
+    t.frame();
+    t.frame();
+    void sheet.hide();
+    expect([sheet.visible.value, sheet.height.value, sheet.mounted.value]).toEqual([false, 0, true]);
+    t.advance(PANEL_ANIMATION_MS);
+    expect(sheet.mounted.value).toBe(false);
+
+    void sheet.collapse();
+    t.frame();
+    t.frame();
+    void sheet.hide();
+    t.advance(PANEL_ANIMATION_MS / 2);
+    void sheet.collapse();
+    t.advance(PANEL_ANIMATION_MS);
+    expect([sheet.mounted.value, sheet.height.value]).toEqual([true, 200]);
+  });
+
+  it('a hide before the slide starts cancels it', () => {
+    const t = fakeClock();
+    const sheet = new SheetController(t.clock);
+    sheet.setAvailableHeight(500);
+    void sheet.collapse();
+    t.frame();
+    void sheet.hide();
+    t.frame();
+    expect(sheet.height.value).toBe(0);
+  });
+});
