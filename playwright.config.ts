@@ -1,6 +1,19 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB } from './e2e/ports';
+import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB } from './e2e/ports';
+
+const use = {
+  viewport: { width: 375, height: 667 },
+  hasTouch: true,
+  isMobile: true,
+  deviceScaleFactor: 2,
+  locale: 'zh-CN',
+  trace: 'retain-on-failure' as const,
+  launchOptions: {
+    executablePath: findChromium(),
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  },
+};
 
 export default defineConfig({
   testDir: 'e2e',
@@ -10,39 +23,44 @@ export default defineConfig({
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
   expect: { timeout: 8_000 },
-  reporter: process.env.CI ? [['list']] : [['list']],
+  reporter: [['list']],
   outputDir: 'test-results',
-  use: {
-    baseURL: `http://127.0.0.1:${E2E_PORT}`,
-    viewport: { width: 375, height: 667 },
-    hasTouch: true,
-    isMobile: true,
-    deviceScaleFactor: 2,
-    locale: 'zh-CN',
-    trace: 'retain-on-failure',
-    launchOptions: {
-      executablePath: findChromium(),
-      args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
-    },
-  },
+  use: { ...use, baseURL: `http://127.0.0.1:${E2E_PORT}` },
   // Tests tagged @fault switch the shared stand-in into failing; they run alone, after the others.
+  // Tests tagged @release run against the build users get (minified, production flavour).
   projects: [
-    { name: 'app', grepInvert: /@fault/ },
+    { name: 'app', grepInvert: /@fault|@release/ },
+    { name: 'release', grep: /@release/, use: { ...use, baseURL: `http://127.0.0.1:${E2E_RELEASE_PORT}` } },
     { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
   ],
-  webServer: {
-    // The server's output goes to a file that a test reads to prove no secret is logged.
-    command: 'mkdir -p e2e/.artifacts && npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
-    url: `http://127.0.0.1:${E2E_PORT}/`,
-    timeout: 120_000,
-    reuseExistingServer: false,
-    stdout: 'pipe',
-    stderr: 'pipe',
-    env: {
-      PORT: String(E2E_PORT),
-      PARTNER_PORT: String(E2E_PARTNER_PORT),
-      DB_PATH: E2E_DB,
-      RESET_DATA: '1',
+  webServer: [
+    {
+      // The server's output goes to a file that a test reads to prove no secret is logged. The test
+      // build carries the map probe (VITE_MAP_PROBE=1) that the map tests read.
+      command:
+        'mkdir -p e2e/.artifacts && VITE_MAP_PROBE=1 npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
+      url: `http://127.0.0.1:${E2E_PORT}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: { PORT: String(E2E_PORT), PARTNER_PORT: String(E2E_PARTNER_PORT), DB_PATH: E2E_DB, RESET_DATA: '1' },
     },
-  },
+    {
+      command:
+        'mkdir -p e2e/.artifacts && npx vite build --mode release --outDir dist-release --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1',
+      url: `http://127.0.0.1:${E2E_RELEASE_PORT}/`,
+      timeout: 180_000,
+      reuseExistingServer: false,
+      stdout: 'pipe',
+      stderr: 'pipe',
+      env: {
+        PORT: String(E2E_RELEASE_PORT),
+        PARTNER_PORT: String(E2E_RELEASE_PORT + 1),
+        DB_PATH: E2E_RELEASE_DB,
+        RESET_DATA: '1',
+        STATIC_DIR: 'dist-release',
+      },
+    },
+  ],
 });

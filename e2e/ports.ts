@@ -1,4 +1,7 @@
-// Where the end-to-end run serves the app and the stand-in (away from the development port).
+// Where the end-to-end run serves the app and the stand-in (away from the development port): the
+// test build on E2E_PORT (partner pages on the next port), the release build two ports further.
 export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 export const E2E_PARTNER_PORT = E2E_PORT + 1;
+export const E2E_RELEASE_PORT = E2E_PORT + 2;
 export const E2E_DB = 'e2e/.artifacts/e2e.db';
+export const E2E_RELEASE_DB = 'e2e/.artifacts/e2e-release.db';

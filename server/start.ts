@@ -25,7 +25,7 @@ async function main(): Promise<void> {
     reset: process.env.RESET_DATA === '1',
     ...(envNumber('SEED_SPOTS') !== undefined ? { roadSections: envNumber('SEED_SPOTS') } : {}),
     dev: process.env.NODE_ENV !== 'production',
-    staticDir: join(SERVER_DIR, '..', 'dist'),
+    staticDir: process.env.STATIC_DIR || join(SERVER_DIR, '..', 'dist'),
     ...(process.env.TOKEN_SECRET ? { tokenSecret: process.env.TOKEN_SECRET } : {}),
     ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
     partnerOrigins,

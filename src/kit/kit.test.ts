@@ -451,7 +451,7 @@ describe('navigator host', () => {
     wrapper.unmount();
   });
 
-  it('a replaced route stays drawn under the entering one until it settles', async () => {
+  it('a replaced route leaves at once; the route under the entering one shows until it settles', async () => {
     navigator.setRoutes(routes());
     const wrapper = mount(NavigatorHost);
     void Get.toNamed('/a');
@@ -461,7 +461,7 @@ describe('navigator host', () => {
     void Get.offNamed('/c');
     await flush();
     await nextTick();
-    expect(sections(wrapper)).toEqual(['/a:hidden', '/c:enter', '/b:still']);
+    expect(sections(wrapper)).toEqual(['/a:still', '/c:enter']);
     await vi.advanceTimersByTimeAsync(200);
     expect(sections(wrapper)).toEqual(['/a:hidden', '/c:still']);
     wrapper.unmount();

@@ -62,7 +62,7 @@ export interface StackChange {
   entering?: RouteEntry;
   /** Routes popped off the top: they play their exit over the revealed route. */
   popped: RouteEntry[];
-  /** Routes replaced or cleared: they stay drawn, still, under the entering route until it has settled. */
+  /** Routes replaced or cleared by the entering route. */
   replaced: RouteEntry[];
 }
 
