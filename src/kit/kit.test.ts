@@ -412,7 +412,9 @@ describe('views and regions', () => {
         return () => h('i');
       },
     });
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     expect(() => mount(Lost)).toThrow(/no region encloses the view/);
+    warn.mockRestore();
   });
 });
 
