@@ -106,3 +106,25 @@ export function toast(page: Page) {
 export async function expectNoToast(page: Page): Promise<void> {
   await expect(page.locator('.van-toast:visible')).toHaveCount(0);
 }
+
+/**
+ * Freezes the page's clock (timers, animation frames, Date) from the first script on; the test
+ * moves it with `page.clock.runFor(ms)`. Call before the page's `goto`.
+ */
+export async function freezeClock(page: Page): Promise<void> {
+  const start = new Date(Date.now() + 60_000);
+  await page.clock.install({ time: start });
+  await page.clock.pauseAt(start);
+}
+
+/** A response held back until the test releases it (to see what the app shows while it waits). */
+export function holdResponses(page: Page, pattern: string): Promise<{ release: () => void }> {
+  let release!: () => void;
+  const held = new Promise<void>((r) => (release = r));
+  return page
+    .route(pattern, async (route) => {
+      await held;
+      await route.continue();
+    })
+    .then(() => ({ release }));
+}

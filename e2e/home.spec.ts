@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, toast, skipConsent, expectRoute, pressBack, appClosed } from './fixtures';
+import { test, expect, toast, skipConsent, expectRoute, pressBack, appClosed, holdResponses } from './fixtures';
 
 const home = (page: Page) => page.locator('section.kit-route[data-route="/home"]');
 const updateDialog = (page: Page) => page.getByTestId('update-dialog');
@@ -81,12 +81,10 @@ test.describe('main home', () => {
     await openHome(page);
     await expect(home(page).locator('.news-item').first()).toBeVisible();
     calls.length = 0;
-    await page.route('**/app-inf/mine/news/list*', async (route) => {
-      await new Promise((r) => setTimeout(r, 600));
-      await route.continue();
-    });
+    const news = await holdResponses(page, '**/app-inf/mine/news/list*');
     await pullDown(page, 180, 120, 160);
     await expect(home(page).getByText('正在刷新')).toBeVisible();
+    news.release();
     await expect(home(page).getByText('刷新完成')).toBeVisible();
     expect(calls).toEqual(['/app-inf/mine/news/list']);
   });
@@ -189,18 +187,19 @@ test.describe('main home', () => {
   });
 
   test('two back presses 2.5 s apart warn twice; two within 2 s close the app', async ({ page }) => {
+    await page.clock.install();
     await openHome(page);
     await expect(home(page).locator('.news-item').first()).toBeVisible();
     await pressBack(page);
     await expect(toast(page)).toHaveText('再按一次退出');
-    await page.waitForTimeout(2500);
+    await page.clock.fastForward(2500);
     await pressBack(page);
     await expect(toast(page)).toHaveText('再按一次退出');
     await expect(toast(page)).toBeVisible();
     expect(await appClosed(page)).toBe(false);
     await expectRoute(page, '/home');
 
-    await page.waitForTimeout(1500);
+    await page.clock.fastForward(1500);
     await pressBack(page);
     await expect.poll(() => appClosed(page)).toBe(true);
   });

@@ -96,6 +96,7 @@ test.describe('login', () => {
     const s = screen(page);
     await s.getByPlaceholder('请输入手机号').fill('13900001004');
     await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     const send = s.getByTestId('send-code');
     await send.tap();
     await expect(notice(page)).toHaveText('短信验证码已发送');

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, pressBack } from './fixtures';
+import { test, expect, skipConsent, expectRoute, pressBack, holdResponses } from './fixtures';
 
 const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
 
@@ -22,14 +22,14 @@ test.describe('news', () => {
   test('"/news" refreshes by itself at once, asks for 100 items and lists them', async ({ page, request }) => {
     const lengths: (string | null)[] = [];
     page.on('request', (r) => r.url().includes('/mine/news/list') && lengths.push(new URL(r.url()).searchParams.get('length')));
-    await page.route('**/app-inf/mine/news/list?length=100', async (r) => {
-      await new Promise((done) => setTimeout(done, 800));
-      await r.continue();
-    });
+    const list = await holdResponses(page, '**/app-inf/mine/news/list?length=100');
     await open(page, '/#/news', '/news');
     const news = route(page, '/news');
     await expect(news.locator('.van-nav-bar__title')).toHaveText('资讯');
     await expect(news.getByText('正在刷新')).toBeVisible();
+    // While the list is still on its way the empty text waits.
+    await expect(news.getByText('暂无资讯数据~~')).toHaveCount(0);
+    list.release();
     const api = (await (await request.get('/app-inf/mine/news/list?length=100')).json()) as { data: { title: string }[] };
     await expect(news.locator('.news-item__title')).toHaveText(api.data.map((n) => n.title));
     expect(lengths.filter((l) => l === '100')).toHaveLength(1);

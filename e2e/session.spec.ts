@@ -14,7 +14,7 @@ test.describe('login state against the stand-in', () => {
     expect(await page.evaluate(() => localStorage.getItem('wt.UserId'))).toBeNull();
     await clearFaults(request);
     // Only one login route is left: a back press from it closes the app.
-    await page.waitForTimeout(500);
+    await expect(page.locator('section.kit-route')).toHaveCount(1);
     await pressBack(page);
     await expect.poll(() => appClosed(page)).toBe(true);
   });
@@ -33,9 +33,10 @@ test.describe('login state against the stand-in', () => {
     });
     const code = await loginBySms(page, request, '13900002002');
     // Signed calls: the home page's banners, then the news page.
+    const newsList = page.waitForResponse((r) => r.url().includes('/mine/news/list?length=100'));
     await page.getByText('查看更多').tap();
     await expectRoute(page, '/news');
-    await page.waitForTimeout(800);
+    await newsList;
 
     expect(token).not.toBe('');
     expect(code).toMatch(/^\d{6}$/);

@@ -1,13 +1,15 @@
-import { test, expect, pressBack, expectRoute, appClosed } from './fixtures';
+import { test, expect, pressBack, expectRoute, appClosed, freezeClock } from './fixtures';
 
 test.describe('splash and first-run consent', () => {
   test('the consent dialog comes one second after the splash and stays through back and outside taps', async ({ page }) => {
+    await freezeClock(page);
     await page.goto('/');
-    await expect(page.getByText('蔚汀生活', { exact: true }).first()).toBeVisible();
+    await expect(page.locator('section.kit-route[data-route="/"]').getByText('蔚汀生活', { exact: true })).toBeAttached();
     const dialog = page.getByTestId('privacy-dialog');
-    await page.waitForTimeout(600);
-    await expect(dialog).toBeHidden();
-    await expect(dialog).toBeVisible({ timeout: 2000 });
+    await page.clock.runFor(900);
+    await expect(dialog).toHaveCount(0);
+    await page.clock.runFor(200);
+    await expect(dialog).toBeVisible();
 
     await pressBack(page);
     await page.touchscreen.tap(20, 20);
@@ -17,6 +19,7 @@ test.describe('splash and first-run consent', () => {
   });
 
   test('"同意" stores the consent before the dialog closes; the next start goes to /home without asking', async ({ page }) => {
+    await page.clock.install();
     await page.goto('/');
     const dialog = page.getByTestId('privacy-dialog');
     await expect(dialog).toBeVisible({ timeout: 3000 });
@@ -36,8 +39,10 @@ test.describe('splash and first-run consent', () => {
     expect(await page.evaluate(() => (window as unknown as { consentWhenClosed?: string }).consentWhenClosed)).toBe('b:true');
     await expectRoute(page, '/home');
 
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
     await page.reload();
-    await page.waitForTimeout(1500);
+    await expect(page.locator('section.kit-route[data-route="/"]')).toBeAttached();
+    await page.clock.runFor(1500);
     await expectRoute(page, '/home');
     await expect(dialog).toHaveCount(0);
   });

@@ -1,4 +1,4 @@
-import { shallowRef } from 'vue';
+import { computed, shallowRef } from 'vue';
 import { Controller, Get } from '@/kit';
 import type { NewsModel } from '@/data/models/news_model';
 import { ParkProvider } from '@/data/repository/park_provider';
@@ -11,9 +11,16 @@ export class NewLogic extends Controller {
   private readonly parkProvider = Get.find(ParkProvider);
   readonly refreshController = new RefreshController();
   readonly newsList = shallowRef<NewsModel[]>([]);
+  /** The empty text waits until a refresh has ended: a list on its way is not an empty list. */
+  readonly showEmpty = computed(() => this.newsList.value.length === 0 && !this.refreshController.refreshing.value);
+
+  constructor() {
+    super();
+    // The page opens refreshing: its first refresh starts by itself once it is shown.
+    this.refreshController.requestRefresh();
+  }
 
   override onReady(): void {
-    this.refreshController.requestRefresh();
     void this.onRefresh();
   }
 
