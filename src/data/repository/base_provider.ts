@@ -125,6 +125,27 @@ export abstract class BaseProvider extends Controller {
     }
   }
 
+  /**
+   * One catalogue call: awaits `request`, reads its "data" with `read` and logs the value at debug
+   * level under `name`. A failure (already shown as a notice) gives `fallback`, and is logged at
+   * error level when `logFailure` is set.
+   */
+  protected async callApi<T, F>(
+    name: string,
+    request: ResponsePromise,
+    read: DataReader<T> | AsyncDataReader<T>,
+    fallback: F,
+    { logFailure = false }: { logFailure?: boolean } = {},
+  ): Promise<T | F> {
+    const result = await this.handleApiResponse(request, read);
+    if (!result.ok) {
+      if (logFailure) this.logger.e(`${name} failed: ${result.error}`);
+      return fallback;
+    }
+    this.logger.d(() => `${name}: ${logText(result.value)}`);
+    return result.value;
+  }
+
   /** Turns any error into its message, shown once as an alert notice, and a failed result. */
   _handleError<T = never>(error: unknown): Result<T> {
     let message: string;

@@ -17,6 +17,12 @@ export function readModel<M>(model: ModelCodec<M>, name: string): DataReader<M |
   return (data) => (data === undefined || data === null ? undefined : model.fromJson(data, name));
 }
 
+/** A model, or a fresh `empty` one when "data" is absent or null. */
+export function readModelOr<M>(model: ModelCodec<M>, name: string, empty: () => M): DataReader<M> {
+  const read = readModel(model, name);
+  return (data) => read(data) ?? empty();
+}
+
 /** A list of models; absent or null "data" reads as an empty list, anything but an array fails. */
 export function readList<M>(model: ModelCodec<M>, name: string): DataReader<M[]> {
   return (data) => {
