@@ -7,6 +7,7 @@ import { AuthService } from '@/services/auth_service';
 import { LocationService } from '@/services/location_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
+import { installLoginExpiredHandler } from './login_expiry';
 
 /** The pre-UI start-up. */
 export const Global = {
@@ -39,6 +40,7 @@ export const Global = {
     if (storage.status === 'fulfilled') Get.put(StorageService, storage.value, { permanent: true });
     Get.put(HttpService, new HttpService(), { permanent: true });
     Get.put(AuthService, new AuthService(), { permanent: true });
+    installLoginExpiredHandler();
     Get.lazyPut(LocationService, () => new LocationService());
     if (storage.status === 'rejected') throw storage.reason;
   },

@@ -2,7 +2,7 @@ import ky, { isNetworkError, isTimeoutError, type KyInstance, type ResponsePromi
 import { settings } from '@/global/settings';
 import { ApiException, BadRequestException } from '@/http/api_exception';
 import { LOGIN_EXPIRED_CODE, SUCCESS_CODE } from '@/http/envelope';
-import { handleLoginExpired, httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT } from '@/http/http_status';
+import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } from '@/http/http_status';
 import { failure, success, type Result } from '@/http/result';
 import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
@@ -112,7 +112,7 @@ export abstract class BaseProvider extends Controller {
       const code = isJsonObject(body) ? body.code : undefined;
       if (typeof code !== 'string') throw new TypeError(`envelope code: expected string, got ${kindOf(code)}`);
       if (code === LOGIN_EXPIRED_CODE) {
-        handleLoginExpired();
+        reportLoginExpired();
         throw new ApiException(LOGIN_EXPIRED_TEXT);
       }
       if (code !== SUCCESS_CODE) {

@@ -4,6 +4,7 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLoginExpiredHandler } from '@/http/http_status';
 import { Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import { AuthService } from '@/services/auth_service';
@@ -136,6 +137,20 @@ describe('status and envelope handling', () => {
     expect(await park().getArrearsRecord()).toBeUndefined();
     expect(logout).toHaveBeenCalledTimes(1);
     expect(offNamed).toHaveBeenCalledWith('/login');
+    expect(noticeTexts()).toEqual(['alert:认证身份过期,请重新登录']);
+  });
+
+  it.each([
+    ['HTTP 401', { status: 401, body: envelope(null, '401', 'x') }],
+    ['"900001"', { body: envelope(null, '900001', '登录过期') }],
+  ])('%s is only reported to the handler start-up installed; the call still shows its notice', async (_what, a: Answer) => {
+    const expired = vi.fn();
+    setLoginExpiredHandler(expired);
+    respond(a);
+    expect(await park().getArrearsRecord()).toBeUndefined();
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+    expect(offNamed).not.toHaveBeenCalled();
     expect(noticeTexts()).toEqual(['alert:认证身份过期,请重新登录']);
   });
 
