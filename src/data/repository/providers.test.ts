@@ -247,6 +247,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
   // [method, data, result]; a failed envelope must give the same fallback as data that cannot be read
   it.each([
     ['getLoginApi', () => user().getLoginApi('1', '2'), { id: '7', token: 't' }, { id: '7', token: 't' }, undefined],
+    ['getLoginApi (no data: an empty model, which the login refuses)', () => user().getLoginApi('1', '2'), undefined, {}, undefined],
     ['getSenSmsApi', () => user().getSenSmsApi('1'), true, true, false],
     ['getSenSmsApi (no data)', () => user().getSenSmsApi('1'), undefined, false, false],
     ['getSenSmsCodeApi', () => user().getSenSmsCodeApi('1'), false, false, false],

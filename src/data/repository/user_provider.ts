@@ -13,12 +13,15 @@ export class UserProvider extends BaseProvider {
     return Get.find(AuthService).getUserId();
   }
 
-  /** Logs in with the phone and the SMS code; undefined on any failure. */
+  /**
+   * Logs in with the phone and the SMS code. Undefined when the call failed, its notice already
+   * shown; an accepted answer without data gives an empty model, which the caller refuses.
+   */
   getLoginApi(phone: string, code: string): Promise<LoginModel | undefined> {
     return this.callApi(
       'getLoginApi',
       this.postRequest('/app-inf/login', { userCode: phone, verificationCode: code }),
-      readModel(LoginModel, 'LoginModel'),
+      readModelOr(LoginModel, 'LoginModel', () => ({})),
       undefined,
     );
   }
