@@ -1,6 +1,7 @@
 import ky, { isNetworkError, isTimeoutError, type KyInstance, type ResponsePromise } from 'ky';
 import { settings } from '@/global/settings';
 import { ApiException, BadRequestException } from '@/http/api_exception';
+import { fetchWithin } from '@/http/fetch_within';
 import { LOGIN_EXPIRED_CODE, SUCCESS_CODE } from '@/http/envelope';
 import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } from '@/http/http_status';
 import { failure, success, type Result } from '@/http/result';
@@ -47,7 +48,10 @@ export abstract class BaseProvider extends Controller {
   private createClient(): KyInstance {
     return ky.create({
       prefix: this.options.baseUrl ?? settings.serviceBaseUrl,
-      timeout: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // The limit of each call, body included, is kept by `fetchWithin`: ky's own timers would
+      // fire late behind another answer's long parse and fail a call whose answer had arrived.
+      timeout: false,
+      fetch: fetchWithin(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
       retry: 0,
       // Without it ky's text() would ask for "text/*"; every answer of the service is JSON.
       headers: { accept: 'application/json' },
@@ -96,7 +100,6 @@ export abstract class BaseProvider extends Controller {
       let status: number;
       let text: string;
       try {
-        // ky bounds the body read by the same time-out as the answer.
         text = await request.text();
         status = (await request).status;
       } catch (e) {

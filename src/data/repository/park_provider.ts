@@ -47,12 +47,12 @@ export class ParkProvider extends BaseProvider {
     );
   }
 
-  /** The newest `count` news items; empty on failure. */
+  /** The newest `count` news items, never more (a longer answer is cut); empty on failure. */
   getNewsApi(count: number): Promise<NewsModel[]> {
     return this.callApi(
       'getNewsApi',
       this.getRequest('/app-inf/mine/news/list', [['length', intText(count)]]),
-      readList(NewsModel, 'NewsModel'),
+      readList(NewsModel, 'NewsModel', count),
       [],
       { logFailure: true },
     );

@@ -21,6 +21,8 @@ interface Answer {
   raw?: boolean;
   /** Never answer (the client's time-out must end the call). */
   stall?: boolean;
+  /** After answering, keep the thread busy this long, as a long parse of another answer would. */
+  busyMs?: number;
 }
 
 interface Seen {
@@ -46,6 +48,12 @@ beforeAll(async () => {
       if (a.stall) return;
       res.writeHead(a.status ?? 200, { 'content-type': a.raw ? 'text/plain; charset=utf-8' : 'application/json' });
       res.end(a.raw ? String(a.body) : JSON.stringify(a.body));
+      if (a.busyMs) {
+        const until = performance.now() + a.busyMs;
+        while (performance.now() < until) {
+          // The client's timers fall due while nothing else can run.
+        }
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -184,6 +192,12 @@ describe('status and envelope handling', () => {
     }
   });
 
+  it('an answer that arrived while the app was busy past the limit is still taken', async () => {
+    respond({ body: envelope({ balanceMoney: 5 }), busyMs: 400 });
+    expect(await user(200).getWalletApi()).toEqual({ balanceMoney: 5 });
+    expect(notices).not.toHaveBeenCalled();
+  });
+
   it('a call that outlasts the time-out counts as no answer', async () => {
     respond({ stall: true });
     expect(await user(150).getWalletApi()).toEqual({});
@@ -269,6 +283,16 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     expect(await call()).toEqual(result);
     respond({ body: envelope(null, '100001', '失败') });
     expect(await call()).toEqual(fallback);
+  });
+
+  it('getNewsApi keeps no more items than it asked for, and leaves the rest unread', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => ({ code: `N${i}` }));
+    // Past the length asked for, an item that could not be read.
+    items[30] = { code: 30 } as unknown as { code: string };
+    respond({ body: envelope(items) });
+    const news = await park().getNewsApi(20);
+    expect(news.map((n) => n.code)).toEqual(items.slice(0, 20).map((n) => n.code));
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it('getRoadApi shows "加载中..." and closes it on success and on a time-out', async () => {

@@ -23,12 +23,16 @@ export function readModelOr<M>(model: ModelCodec<M>, name: string, empty: () => 
   return (data) => read(data) ?? empty();
 }
 
-/** A list of models; absent or null "data" reads as an empty list, anything but an array fails. */
-export function readList<M>(model: ModelCodec<M>, name: string): DataReader<M[]> {
+/**
+ * A list of models; absent or null "data" reads as an empty list, anything but an array fails.
+ * With `limit` (the length the call asked for), the elements past it are dropped unread.
+ */
+export function readList<M>(model: ModelCodec<M>, name: string, limit?: number): DataReader<M[]> {
   return (data) => {
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError(`data: expected array of ${name}, got ${kindOf(data)}`);
-    return data.map((element, i) => model.fromJson(element, `${name}[${i}]`));
+    const wanted = limit === undefined ? data : data.slice(0, Math.max(0, limit));
+    return wanted.map((element, i) => model.fromJson(element, `${name}[${i}]`));
   };
 }
 
