@@ -313,7 +313,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
 });
 
 describe('logging', () => {
-  it('never carries the token, the X-Token value, an SMS code or a wallet password', async () => {
+  it('never carries the token, the X-Token value, an SMS code, a wallet password or a whole phone number', async () => {
     await login('tok-secret-1', '1001');
     respond({ body: envelope({ id: '1001', userCode: '13800000000', token: 'tok-secret-2' }) });
     expect(await user().getLoginApi('13800000000', '864209')).toEqual({
@@ -325,7 +325,8 @@ describe('logging', () => {
 
     const log = logLines();
     expect(log).toContain('/app-inf/login');
-    expect(log).toContain('13800000000');
+    expect(log).toContain('138****0000');
+    expect(log).not.toContain('13800000000');
     for (const secret of ['tok-secret', '864209', 'pw-975310', '531864', 'signature=', 'x-token']) {
       expect(log).not.toContain(secret);
     }

@@ -180,6 +180,26 @@ describe('submitLogin', () => {
   });
 });
 
+describe('log lines', () => {
+  it('show phones masked: the stored one, the typed one and the one a login stores', async () => {
+    await SpUtil.instance.setValue('UserPhone', '13912345678');
+    provider.getLoginApi.mockResolvedValue(makeLogin({ token: 'tok-1', userCode: '13800000000', id: '10000001' }));
+    vi.spyOn(navigator, 'offAllNamed').mockResolvedValue(undefined);
+    const logic = makeLogic();
+    logic.changePhone('1380000');
+    logic.changePhone('13800000000');
+    logic.changeCheckStatus(true);
+    logic.changePassword('975310');
+    await logic.submitLogin();
+    const lines = (platform().logSink as unknown as { lines: string[] }).lines.join('\n');
+    expect(lines).toContain('stored phone: 139****5678');
+    expect(lines).toContain('phone changed: 138****0000');
+    expect(lines).toContain('String - UserPhone - 138****0000');
+    expect(lines).toContain('10000001');
+    for (const phone of ['13912345678', '13800000000', '1380000']) expect(lines).not.toContain(phone);
+  });
+});
+
 describe('consent line', () => {
   it('has the two links, and each opens its page', () => {
     const push = vi.spyOn(navigator, 'toNamed').mockResolvedValue(undefined);

@@ -5,6 +5,7 @@ import { UserProvider } from '@/data/repository/user_provider';
 import type { LoginModel } from '@/data/models/login_model';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
+import { maskPhone } from '@/utils/phone_mask';
 import { SpUtil } from '@/utils/sp_utils';
 import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
 
@@ -41,13 +42,13 @@ export class LoginLogic extends Controller {
 
   override onInit(): void {
     const stored = SpUtil.instance.getStringAsync('UserPhone');
-    this.log.d(`stored phone: ${stored}`);
+    this.log.d(`stored phone: ${maskPhone(stored)}`);
     if (stored !== '') this.phone.value = stored;
   }
 
   changePhone(text: string): void {
     this.phone.value = text;
-    this.log.i(`phone changed: ${text}`);
+    this.log.i(`phone changed: ${maskPhone(text)}`);
   }
 
   changePassword(text: string): void {
