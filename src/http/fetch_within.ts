@@ -33,13 +33,16 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
  * done for other calls cannot use up. The body is read in full here, so what the caller reads
  * afterwards is no longer bound to the network.
  */
-export function fetchWithin(limitMs: number, base: typeof fetch = (input, init) => fetch(input, init)): typeof fetch {
+export function fetchWithin(limitMs: number, base: (request: Request) => Promise<Response> = (r) => fetch(r)): typeof fetch {
   return (input, init) => {
-    const request = input instanceof Request ? input : new Request(input, init);
+    // The call's own signal: the caller's one (ky's, for instance) still aborts it.
+    const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
     const controller = new AbortController();
-    const outer = init?.signal ?? request.signal;
-    if (outer.aborted) controller.abort(outer.reason);
-    else outer.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    if (outer?.aborted) controller.abort(outer.reason);
+    else outer?.addEventListener('abort', () => controller.abort(outer.reason), { once: true });
+    // A new request rather than the signal in `init` alone: some fetch implementations ignore it
+    // when they are given a request.
+    const request = new Request(input, { ...init, signal: controller.signal });
 
     return new Promise<Response>((resolve, reject) => {
       let settled = false;
@@ -56,7 +59,7 @@ export function fetchWithin(limitMs: number, base: typeof fetch = (input, init) 
         }),
       );
       (async () => {
-        const response = await base(input, { ...init, signal: controller.signal });
+        const response = await base(request);
         const body = NULL_BODY_STATUSES.has(response.status) ? null : await response.arrayBuffer();
         return new Response(body, { status: response.status, statusText: response.statusText, headers: response.headers });
       })().then(

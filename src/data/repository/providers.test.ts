@@ -10,6 +10,7 @@ import { platform } from '@/platform';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
+import { keepFetchErrorsOffTheConsole } from '@/testing/fetch_console';
 import { ApiProvider } from './api_provider';
 import { ParkProvider } from './park_provider';
 import { UserProvider } from './user_provider';
@@ -72,6 +73,8 @@ let auth: AuthService;
 let notices: ReturnType<typeof vi.spyOn>;
 let offNamed: ReturnType<typeof vi.spyOn>;
 let logout: ReturnType<typeof vi.spyOn>;
+
+keepFetchErrorsOffTheConsole();
 
 beforeEach(async () => {
   seen = [];
