@@ -73,7 +73,7 @@ test.describe('login', () => {
     expect(calls).toEqual([]);
   });
 
-  test('a wrong code shows "登录失败" and keeps the inputs', async ({ page, request }) => {
+  test('a wrong code says why in one notice and keeps the inputs', async ({ page, request }) => {
     const phone = '13900001003';
     await openLogin(page);
     const s = screen(page);
@@ -84,8 +84,25 @@ test.describe('login', () => {
     const wrong = code === '000000' ? '111111' : '000000';
     await s.getByPlaceholder('请输入验证码').fill(wrong);
     await s.getByTestId('consent').tap();
+    // Every notice text that appears from here on.
+    await page.evaluate(() => {
+      const seen: string[] = [];
+      (window as unknown as { __notices: string[] }).__notices = seen;
+      new MutationObserver((records) => {
+        for (const r of records) {
+          for (const n of r.addedNodes) {
+            if (n instanceof HTMLElement && n.classList.contains('kit-notice')) seen.push(n.textContent?.trim() ?? '');
+          }
+        }
+      }).observe(document.body, { childList: true, subtree: true });
+    });
+    const answered = page.waitForResponse((r) => r.url().endsWith('/app-inf/login'));
     await s.getByRole('button', { name: '登录/注册' }).tap();
-    await expect(notice(page).filter({ hasText: '登录失败' })).toBeVisible();
+    await answered;
+    await expect(notice(page)).toHaveText('验证码错误');
+    // The reason stays the only notice (it used to be replaced by "登录失败" a few milliseconds later).
+    await expect(page.locator('.van-toast--loading:visible')).toHaveCount(0);
+    expect(await page.evaluate(() => (window as unknown as { __notices: string[] }).__notices)).toEqual(['验证码错误']);
     await expectRoute(page, '/login');
     await expect(s.getByPlaceholder('请输入手机号')).toHaveValue(phone);
     await expect(s.getByPlaceholder('请输入验证码')).toHaveValue(wrong);

@@ -14,13 +14,7 @@ import { LoggerManager } from './utils/logger_manager';
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   const p = platform();
-  p.systemUi.holdLaunchScreen();
-  try {
-    await Global.initialize();
-  } catch (error) {
-    p.systemUi.showFatal('蔚汀生活无法启动', error instanceof Error ? error.message : String(error));
-    return;
-  }
+  if (!(await Global.start())) return;
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;

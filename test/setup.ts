@@ -4,11 +4,14 @@ import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { navigator, registry, Overlay } from '@/kit';
 import { SpUtil } from '@/utils/sp_utils';
+import { installLoginExpiredHandler } from '@/global/login_expiry';
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
   registry.setFrameScheduler((fn) => setTimeout(fn, 0));
   await SpUtil.init();
+  // What start-up installs: an expired login logs out and opens "/login".
+  installLoginExpiredHandler();
 });
 
 afterEach(() => {

@@ -7,10 +7,29 @@ import { AuthService } from '@/services/auth_service';
 import { LocationService } from '@/services/location_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
+import { installLoginExpiredHandler } from './login_expiry';
+import { checkSettings } from './settings';
 
 /** The pre-UI start-up. */
 export const Global = {
+  /**
+   * Holds the launch logo and runs the start-up. Any failure (a refused setting, an unusable store)
+   * replaces the screen with the full-screen message and its reason, and gives false.
+   */
+  async start(): Promise<boolean> {
+    const ui = platform().systemUi;
+    ui.holdLaunchScreen();
+    try {
+      await Global.initialize();
+      return true;
+    } catch (error) {
+      ui.showFatal('蔚汀生活无法启动', error instanceof Error ? error.message : String(error));
+      return false;
+    }
+  },
+
   async initialize(): Promise<void> {
+    checkSettings();
     await Global.setSystemUi();
     await LoggerManager.instance.initLogger();
     await SpUtil.init();
@@ -39,6 +58,7 @@ export const Global = {
     if (storage.status === 'fulfilled') Get.put(StorageService, storage.value, { permanent: true });
     Get.put(HttpService, new HttpService(), { permanent: true });
     Get.put(AuthService, new AuthService(), { permanent: true });
+    installLoginExpiredHandler();
     Get.lazyPut(LocationService, () => new LocationService());
     if (storage.status === 'rejected') throw storage.reason;
   },

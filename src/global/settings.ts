@@ -30,20 +30,31 @@ export function resolveServiceBaseUrl(
   try {
     url = new URL(candidate);
   } catch {
-    throw new Error(`service base address "${candidate}" is not a valid address`);
+    throw new Error(`服务地址无效: "${candidate}"`);
   }
   if (url.protocol !== 'https:' && !(url.protocol === 'http:' && LOOPBACK.test(url.hostname))) {
-    throw new Error(`service base address must use https: ${url.origin}`);
+    throw new Error(`服务地址必须使用 https: ${url.origin}`);
   }
   return url.origin;
 }
 
 const pageOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
 
+/**
+ * Checks the settings that can be refused, throwing the reason. Start-up runs it first, so a
+ * refused value stops start-up with its message instead of failing while modules load.
+ */
+export function checkSettings(): void {
+  void settings.serviceBaseUrl;
+}
+
 export const settings = {
   /** "development" builds log and carry the development tools. */
   isDevelopment: text(env.VITE_APP_FLAVOUR, 'development') !== 'production',
-  serviceBaseUrl: resolveServiceBaseUrl(text(env.VITE_SERVICE_HOST), text(env.VITE_SERVICE_BASE_URL), pageOrigin),
+  /** The service host's base address; throws when the settings give one the app refuses. */
+  get serviceBaseUrl(): string {
+    return resolveServiceBaseUrl(text(env.VITE_SERVICE_HOST), text(env.VITE_SERVICE_BASE_URL), pageOrigin);
+  },
   amapKeyA: text(env.VITE_AMAP_KEY_A),
   amapKeyB: text(env.VITE_AMAP_KEY_B),
   referencePoint: {

@@ -1,20 +1,34 @@
-import { Get } from '@/kit';
-import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { BadRequestException } from './api_exception';
 
 export const LOGIN_EXPIRED_TEXT = '认证身份过期,请重新登录';
 export const NO_CONNECTION_TEXT = '网络连接有问题,服务器连接失败,请稍后尝试';
 
+/** What the app does when the service no longer accepts the login. */
+export type LoginExpiredHandler = () => void;
+
+let loginExpiredHandler: LoginExpiredHandler | undefined;
+
+/** Installs the app's answer to an expired login (start-up does); undefined removes it. */
+export function setLoginExpiredHandler(handler: LoginExpiredHandler | undefined): void {
+  loginExpiredHandler = handler;
+}
+
 /**
- * The login is no longer accepted: clear it and put the login screen in place of the current
- * route. The logout runs on its own; the failed call does not wait for it.
+ * Tells the app that the service no longer accepts the login. This layer neither logs out nor
+ * navigates; the failed call goes on to its notice whatever the handler does.
  */
-export function handleLoginExpired(): void {
-  Get.find(AuthService)
-    .handleLogout()
-    .catch((e: unknown) => LoggerManager.instance.e(`logout failed: ${String(e)}`));
-  void Get.offNamed('/login');
+export function reportLoginExpired(): void {
+  const log = LoggerManager.instance;
+  if (!loginExpiredHandler) {
+    log.e('login expired, but no handler is installed');
+    return;
+  }
+  try {
+    loginExpiredHandler();
+  } catch (e) {
+    log.e(`login expired handler failed: ${String(e)}`);
+  }
 }
 
 /**
@@ -24,7 +38,7 @@ export function handleLoginExpired(): void {
 export function httpStatusExceptionHandle(status: number | undefined): void {
   if (status === undefined) throw new BadRequestException(NO_CONNECTION_TEXT);
   if (status === 401) {
-    handleLoginExpired();
+    reportLoginExpired();
     throw new BadRequestException(LOGIN_EXPIRED_TEXT);
   }
   if (status === 403) throw new BadRequestException('操作无权限');

@@ -27,4 +27,20 @@ describe('LoggerManager', () => {
     expect(sink.lines[0].length).toBeLessThan(4100);
     expect(sink.lines[0]).toContain('more characters');
   });
+
+  it.each([
+    ['a phone in a sentence', 'phone changed: 13800000000', 'phone changed: 138****0000'],
+    ['phones inside an answer, the user id kept', '{"id":"10000001","userCode":"13912345678","phone":"15000001234"}',
+      '{"id":"10000001","userCode":"139****5678","phone":"150****1234"}'],
+    ['a time stamp and an identity number are no phones', 'at 1712345678901, id 330102199001011234', 'at 1712345678901, id 330102199001011234'],
+    ['eleven digits that are no mobile number', 'code 12345678901', 'code 12345678901'],
+  ])('masks phone numbers: %s', async (_what, message, logged) => {
+    const sink = createFakeLogSink();
+    installPlatform(createFakePlatform({ logSink: sink }));
+    await LoggerManager.instance.initLogger(true);
+    LoggerManager.instance.d(message);
+    LoggerManager.instance.e(() => message);
+    expect(sink.lines[0]).toBe(`[D] ${logged}`);
+    expect(sink.lines[1]).toContain(logged);
+  });
 });

@@ -1,6 +1,7 @@
 import { settings } from '@/global/settings';
 import { isPlatformInstalled, platform } from '@/platform';
 import type { LogSink } from '@/platform/ports';
+import { maskPhonesIn } from './phone_mask';
 
 const WIDTH = 120;
 /** Longer messages are cut: whole service answers (thousands of map spots) would flood the console. */
@@ -9,8 +10,9 @@ const MAX_MESSAGE = 4000;
 /** A log message, or a function that builds it only when logging is on. */
 export type LogMessage = string | (() => string);
 
+/** The message as logged: phone numbers masked, and cut when very long. */
 function text(message: LogMessage): string {
-  const s = typeof message === 'function' ? message() : message;
+  const s = maskPhonesIn(typeof message === 'function' ? message() : message);
   return s.length > MAX_MESSAGE ? `${s.slice(0, MAX_MESSAGE)}… (${s.length - MAX_MESSAGE} more characters)` : s;
 }
 

@@ -2,6 +2,7 @@ import { validate } from '@/components/extensions/string_extensions';
 import { platform } from '@/platform';
 import type { StoredValue } from '@/platform/ports';
 import { LoggerManager } from './logger_manager';
+import { maskPhone } from './phone_mask';
 
 export type SpKey = 'Token' | 'UserPhone' | 'UserId' | 'isAgree' | 'spIsFirstOpenKey';
 
@@ -17,6 +18,12 @@ function typeName(value: unknown): string {
   if (t === 'number') return Number.isInteger(value) ? 'int' : 'double';
   if (t === 'object') return (value as object).constructor?.name ?? 'Object';
   return t;
+}
+
+/** A stored value as the log shows it: never the token, the phone masked. */
+function loggedValue(key: SpKey, value: unknown): string {
+  if (key === 'Token') return '';
+  return ` - ${key === 'UserPhone' ? maskPhone(String(value)) : String(value)}`;
 }
 
 /**
@@ -55,7 +62,7 @@ export class SpUtil {
       this.log.i(`${key} - value is null`);
       return false;
     }
-    this.log.i(`${typeName(value)} - ${key}${key === 'Token' ? '' : ` - ${String(value)}`}`);
+    this.log.i(`${typeName(value)} - ${key}${loggedValue(key, value)}`);
     let stored: StoredValue;
     if (typeof value === 'string') stored = validate(value);
     else if (typeof value === 'boolean') stored = value;

@@ -112,16 +112,3 @@ export class JsonReader {
     return v;
   }
 }
-
-/** Drops the keys whose value is undefined, so a read model has only the fields it was given. */
-export function compact<T extends object>(model: T): T {
-  for (const key of Object.keys(model) as (keyof T)[]) {
-    if (model[key] === undefined) delete model[key];
-  }
-  return model;
-}
-
-/** A writer's value: absent fields become JSON null. */
-export function orNull<T>(value: T | undefined): T | null {
-  return value === undefined ? null : value;
-}

@@ -1,10 +1,9 @@
 import { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
-import { valueOr } from '@/http/result';
 import { Overlay } from '@/kit';
 import { DateUtil } from '@/utils/date_util';
 import { realText } from '@/utils/number_text';
-import { BaseProvider, logText, type QueryParams } from './base_provider';
+import { BaseProvider, type QueryParams } from './base_provider';
 import { readList, readLongList } from './result_readers';
 
 /** Parking map calls. They send the service-area reference point, not the user's position. */
@@ -23,46 +22,47 @@ export class ApiProvider extends BaseProvider {
     const started = DateUtil.getNowDateMs();
     Overlay.showLoading('加载中...');
     try {
-      const result = await this.handleApiResponse(
+      const spots = await this.callApi(
+        'getRoadApi',
         this.getRequest('/app-inf/sectionInfo/list', this.spotQuery('')),
         readLongList(MapPointModel, 'MapPointModel'),
+        [],
+        { logFailure: true },
       );
-      if (result.ok) this.logger.d(() => `getRoadApi: ${logText(result.value)}`);
-      else this.logger.e(`getRoadApi failed: ${result.error}`);
       this.logger.e(`getRoadApi took ${DateUtil.getNowDateMs() - started} ms`);
-      return valueOr(result, []);
+      return spots;
     } finally {
       Overlay.dismissLoading();
     }
   }
 
   /** Parking lots; empty on failure. */
-  async getParkApi(): Promise<MapPointModel[]> {
-    const result = await this.handleApiResponse(
+  getParkApi(): Promise<MapPointModel[]> {
+    return this.callApi(
+      'getParkApi',
       this.getRequest('/app-inf/wx_app/berthInfo/lot/list', this.spotQuery('')),
       readLongList(MapPointModel, 'MapPointModel'),
+      [],
     );
-    if (result.ok) this.logger.d(() => `getParkApi: ${logText(result.value)}`);
-    return valueOr(result, []);
   }
 
   /** Spots whose name matches the search text; empty on failure. */
-  async getSearchByNameApi(name: string): Promise<MapPointModel[]> {
-    const result = await this.handleApiResponse(
+  getSearchByNameApi(name: string): Promise<MapPointModel[]> {
+    return this.callApi(
+      'getSearchByNameApi',
       this.getRequest('/app-inf/wx_app/berthInfo/list', this.spotQuery(name)),
       readLongList(MapPointModel, 'MapPointModel'),
+      [],
     );
-    if (result.ok) this.logger.d(() => `getSearchByNameApi: ${logText(result.value)}`);
-    return valueOr(result, []);
   }
 
   /** The berths of a road section; empty on failure. */
-  async getRoadBerthListApi(sectionCode: string): Promise<BerthList[]> {
-    const result = await this.handleApiResponse(
+  getRoadBerthListApi(sectionCode: string): Promise<BerthList[]> {
+    return this.callApi(
+      'getRoadBerthListApi',
       this.getRequest('/app-inf/sectionBerthInfo', [['sectionCode', sectionCode]]),
       readList(BerthList, 'BerthList'),
+      [],
     );
-    if (result.ok) this.logger.d(() => `getRoadBerthListApi: ${logText(result.value)}`);
-    return valueOr(result, []);
   }
 }

@@ -1,8 +1,9 @@
 import ky, { isNetworkError, isTimeoutError, type KyInstance, type ResponsePromise } from 'ky';
 import { settings } from '@/global/settings';
 import { ApiException, BadRequestException } from '@/http/api_exception';
+import { fetchWithin } from '@/http/fetch_within';
 import { LOGIN_EXPIRED_CODE, SUCCESS_CODE } from '@/http/envelope';
-import { handleLoginExpired, httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT } from '@/http/http_status';
+import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } from '@/http/http_status';
 import { failure, success, type Result } from '@/http/result';
 import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
@@ -47,7 +48,10 @@ export abstract class BaseProvider extends Controller {
   private createClient(): KyInstance {
     return ky.create({
       prefix: this.options.baseUrl ?? settings.serviceBaseUrl,
-      timeout: this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS,
+      // The limit of each call, body included, is kept by `fetchWithin`: ky's own timers would
+      // fire late behind another answer's long parse and fail a call whose answer had arrived.
+      timeout: false,
+      fetch: fetchWithin(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
       retry: 0,
       // Without it ky's text() would ask for "text/*"; every answer of the service is JSON.
       headers: { accept: 'application/json' },
@@ -96,7 +100,6 @@ export abstract class BaseProvider extends Controller {
       let status: number;
       let text: string;
       try {
-        // ky bounds the body read by the same time-out as the answer.
         text = await request.text();
         status = (await request).status;
       } catch (e) {
@@ -112,7 +115,7 @@ export abstract class BaseProvider extends Controller {
       const code = isJsonObject(body) ? body.code : undefined;
       if (typeof code !== 'string') throw new TypeError(`envelope code: expected string, got ${kindOf(code)}`);
       if (code === LOGIN_EXPIRED_CODE) {
-        handleLoginExpired();
+        reportLoginExpired();
         throw new ApiException(LOGIN_EXPIRED_TEXT);
       }
       if (code !== SUCCESS_CODE) {
@@ -123,6 +126,27 @@ export abstract class BaseProvider extends Controller {
     } catch (e) {
       return this._handleError(e);
     }
+  }
+
+  /**
+   * One catalogue call: awaits `request`, reads its "data" with `read` and logs the value at debug
+   * level under `name`. A failure (already shown as a notice) gives `fallback`, and is logged at
+   * error level when `logFailure` is set.
+   */
+  protected async callApi<T, F>(
+    name: string,
+    request: ResponsePromise,
+    read: DataReader<T> | AsyncDataReader<T>,
+    fallback: F,
+    { logFailure = false }: { logFailure?: boolean } = {},
+  ): Promise<T | F> {
+    const result = await this.handleApiResponse(request, read);
+    if (!result.ok) {
+      if (logFailure) this.logger.e(`${name} failed: ${result.error}`);
+      return fallback;
+    }
+    this.logger.d(() => `${name}: ${logText(result.value)}`);
+    return result.value;
   }
 
   /** Turns any error into its message, shown once as an alert notice, and a failed result. */

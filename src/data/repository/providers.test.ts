@@ -4,11 +4,13 @@
 import { createServer, type IncomingHttpHeaders, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { setLoginExpiredHandler } from '@/http/http_status';
 import { Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
+import { keepFetchErrorsOffTheConsole } from '@/testing/fetch_console';
 import { ApiProvider } from './api_provider';
 import { ParkProvider } from './park_provider';
 import { UserProvider } from './user_provider';
@@ -20,6 +22,8 @@ interface Answer {
   raw?: boolean;
   /** Never answer (the client's time-out must end the call). */
   stall?: boolean;
+  /** After answering, keep the thread busy this long, as a long parse of another answer would. */
+  busyMs?: number;
 }
 
 interface Seen {
@@ -45,6 +49,12 @@ beforeAll(async () => {
       if (a.stall) return;
       res.writeHead(a.status ?? 200, { 'content-type': a.raw ? 'text/plain; charset=utf-8' : 'application/json' });
       res.end(a.raw ? String(a.body) : JSON.stringify(a.body));
+      if (a.busyMs) {
+        const until = performance.now() + a.busyMs;
+        while (performance.now() < until) {
+          // The client's timers fall due while nothing else can run.
+        }
+      }
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
@@ -63,6 +73,8 @@ let auth: AuthService;
 let notices: ReturnType<typeof vi.spyOn>;
 let offNamed: ReturnType<typeof vi.spyOn>;
 let logout: ReturnType<typeof vi.spyOn>;
+
+keepFetchErrorsOffTheConsole();
 
 beforeEach(async () => {
   seen = [];
@@ -139,6 +151,20 @@ describe('status and envelope handling', () => {
     expect(noticeTexts()).toEqual(['alert:认证身份过期,请重新登录']);
   });
 
+  it.each([
+    ['HTTP 401', { status: 401, body: envelope(null, '401', 'x') }],
+    ['"900001"', { body: envelope(null, '900001', '登录过期') }],
+  ])('%s is only reported to the handler start-up installed; the call still shows its notice', async (_what, a: Answer) => {
+    const expired = vi.fn();
+    setLoginExpiredHandler(expired);
+    respond(a);
+    expect(await park().getArrearsRecord()).toBeUndefined();
+    expect(expired).toHaveBeenCalledTimes(1);
+    expect(logout).not.toHaveBeenCalled();
+    expect(offNamed).not.toHaveBeenCalled();
+    expect(noticeTexts()).toEqual(['alert:认证身份过期,请重新登录']);
+  });
+
   it('a burst of "900001" answers: each call logs out, replaces the top with "/login" and shows its notice', async () => {
     await login();
     respond({ body: envelope(null, '900001', null) });
@@ -167,6 +193,12 @@ describe('status and envelope handling', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('an answer that arrived while the app was busy past the limit is still taken', async () => {
+    respond({ body: envelope({ balanceMoney: 5 }), busyMs: 400 });
+    expect(await user(200).getWalletApi()).toEqual({ balanceMoney: 5 });
+    expect(notices).not.toHaveBeenCalled();
   });
 
   it('a call that outlasts the time-out counts as no answer', async () => {
@@ -232,6 +264,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
   // [method, data, result]; a failed envelope must give the same fallback as data that cannot be read
   it.each([
     ['getLoginApi', () => user().getLoginApi('1', '2'), { id: '7', token: 't' }, { id: '7', token: 't' }, undefined],
+    ['getLoginApi (no data: an empty model, which the login refuses)', () => user().getLoginApi('1', '2'), undefined, {}, undefined],
     ['getSenSmsApi', () => user().getSenSmsApi('1'), true, true, false],
     ['getSenSmsApi (no data)', () => user().getSenSmsApi('1'), undefined, false, false],
     ['getSenSmsCodeApi', () => user().getSenSmsCodeApi('1'), false, false, false],
@@ -255,6 +288,16 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     expect(await call()).toEqual(fallback);
   });
 
+  it('getNewsApi keeps no more items than it asked for, and leaves the rest unread', async () => {
+    const items = Array.from({ length: 50 }, (_, i) => ({ code: `N${i}` }));
+    // Past the length asked for, an item that could not be read.
+    items[30] = { code: 30 } as unknown as { code: string };
+    respond({ body: envelope(items) });
+    const news = await park().getNewsApi(20);
+    expect(news.map((n) => n.code)).toEqual(items.slice(0, 20).map((n) => n.code));
+    expect(notices).not.toHaveBeenCalled();
+  });
+
   it('getRoadApi shows "加载中..." and closes it on success and on a time-out', async () => {
     const shown = vi.spyOn(Overlay, 'showLoading');
     respond({ body: envelope([{ spotCode: 'S1' }]) });
@@ -273,7 +316,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
 });
 
 describe('logging', () => {
-  it('never carries the token, the X-Token value, an SMS code or a wallet password', async () => {
+  it('never carries the token, the X-Token value, an SMS code, a wallet password or a whole phone number', async () => {
     await login('tok-secret-1', '1001');
     respond({ body: envelope({ id: '1001', userCode: '13800000000', token: 'tok-secret-2' }) });
     expect(await user().getLoginApi('13800000000', '864209')).toEqual({
@@ -285,7 +328,8 @@ describe('logging', () => {
 
     const log = logLines();
     expect(log).toContain('/app-inf/login');
-    expect(log).toContain('13800000000');
+    expect(log).toContain('138****0000');
+    expect(log).not.toContain('13800000000');
     for (const secret of ['tok-secret', '864209', 'pw-975310', '531864', 'signature=', 'x-token']) {
       expect(log).not.toContain(secret);
     }

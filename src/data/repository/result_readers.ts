@@ -17,12 +17,22 @@ export function readModel<M>(model: ModelCodec<M>, name: string): DataReader<M |
   return (data) => (data === undefined || data === null ? undefined : model.fromJson(data, name));
 }
 
-/** A list of models; absent or null "data" reads as an empty list, anything but an array fails. */
-export function readList<M>(model: ModelCodec<M>, name: string): DataReader<M[]> {
+/** A model, or a fresh `empty` one when "data" is absent or null. */
+export function readModelOr<M>(model: ModelCodec<M>, name: string, empty: () => M): DataReader<M> {
+  const read = readModel(model, name);
+  return (data) => read(data) ?? empty();
+}
+
+/**
+ * A list of models; absent or null "data" reads as an empty list, anything but an array fails.
+ * With `limit` (the length the call asked for), the elements past it are dropped unread.
+ */
+export function readList<M>(model: ModelCodec<M>, name: string, limit?: number): DataReader<M[]> {
   return (data) => {
     if (data === undefined || data === null) return [];
     if (!Array.isArray(data)) throw new TypeError(`data: expected array of ${name}, got ${kindOf(data)}`);
-    return data.map((element, i) => model.fromJson(element, `${name}[${i}]`));
+    const wanted = limit === undefined ? data : data.slice(0, Math.max(0, limit));
+    return wanted.map((element, i) => model.fromJson(element, `${name}[${i}]`));
   };
 }
 

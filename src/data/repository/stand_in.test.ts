@@ -6,6 +6,7 @@ import { startTestServer, type TestServer } from '../../../server/testing';
 import { Get, Overlay } from '@/kit';
 import { AuthService } from '@/services/auth_service';
 import { SpUtil } from '@/utils/sp_utils';
+import { keepFetchErrorsOffTheConsole } from '@/testing/fetch_console';
 import { ApiProvider } from './api_provider';
 import { ParkProvider } from './park_provider';
 import { UserProvider } from './user_provider';
@@ -28,6 +29,8 @@ async function dev(method: string, path: string, body?: unknown): Promise<Record
   });
   return (await res.json()) as Record<string, unknown>;
 }
+
+keepFetchErrorsOffTheConsole();
 
 let auth: AuthService;
 let notices: ReturnType<typeof vi.spyOn>;

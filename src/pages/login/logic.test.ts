@@ -133,7 +133,16 @@ describe('submitLogin', () => {
     expect(provider.getLoginApi).not.toHaveBeenCalled();
   });
 
-  it('a failed login says "登录失败" after the loading indicator is gone and stays on the screen', async () => {
+  // [what the provider yields, the notices that follow]. Undefined means the call failed and the
+  // provider's own notice has said why; a model without a token and a user id is refused here.
+  it.each([
+    ['a failed call (its reason already shown)', undefined, []],
+    ['an accepted answer without data', {}, ['登录失败']],
+    ['an answer without a user id', { token: 'tok-1', userCode: '138' }, ['登录失败']],
+    ['an answer without a token', { id: 'u1', userCode: '138' }, ['登录失败']],
+    ['an answer with an empty token', { id: 'u1', token: '' }, ['登录失败']],
+  ])('%s shows %j after the loading indicator is gone, stores nothing and stays on the screen', async (_what, model, shown) => {
+    provider.getLoginApi.mockResolvedValue(model);
     const order: string[] = [];
     vi.mocked(Overlay.dismissLoading).mockImplementation(() => void order.push('dismiss'));
     const notice = Overlay.showNotice.bind(Overlay);
@@ -146,8 +155,11 @@ describe('submitLogin', () => {
     await logic.submitLogin();
     expect(provider.getLoginApi).toHaveBeenCalledWith(' 138 ', '123456');
     expect(Overlay.showLoading).toHaveBeenCalledWith('登录中...');
-    expect(order).toEqual(['dismiss', '登录失败']);
+    expect(order).toEqual(['dismiss', ...shown]);
+    expect(notices()).toEqual(shown.map((t) => `error:${t}`));
     expect(offAll).not.toHaveBeenCalled();
+    expect(Get.find(AuthService).userIsLogin()).toBe(false);
+    expect((['Token', 'UserPhone', 'UserId'] as const).map((k) => SpUtil.instance.getStringAsync(k))).toEqual(['', '', '']);
     expect(logic.phone.value).toBe(' 138 ');
   });
 
@@ -165,6 +177,26 @@ describe('submitLogin', () => {
     const lines = (platform().logSink as unknown as { lines: string[] }).lines.join('\n');
     expect(lines).toContain('sms code changed');
     expect(lines).not.toContain('975310');
+  });
+});
+
+describe('log lines', () => {
+  it('show phones masked: the stored one, the typed one and the one a login stores', async () => {
+    await SpUtil.instance.setValue('UserPhone', '13912345678');
+    provider.getLoginApi.mockResolvedValue(makeLogin({ token: 'tok-1', userCode: '13800000000', id: '10000001' }));
+    vi.spyOn(navigator, 'offAllNamed').mockResolvedValue(undefined);
+    const logic = makeLogic();
+    logic.changePhone('1380000');
+    logic.changePhone('13800000000');
+    logic.changeCheckStatus(true);
+    logic.changePassword('975310');
+    await logic.submitLogin();
+    const lines = (platform().logSink as unknown as { lines: string[] }).lines.join('\n');
+    expect(lines).toContain('stored phone: 139****5678');
+    expect(lines).toContain('phone changed: 138****0000');
+    expect(lines).toContain('String - UserPhone - 138****0000');
+    expect(lines).toContain('10000001');
+    for (const phone of ['13912345678', '13800000000', '1380000']) expect(lines).not.toContain(phone);
   });
 });
 

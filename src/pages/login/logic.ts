@@ -2,8 +2,10 @@ import { ref } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { settings } from '@/global/settings';
 import { UserProvider } from '@/data/repository/user_provider';
+import type { LoginModel } from '@/data/models/login_model';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
+import { maskPhone } from '@/utils/phone_mask';
 import { SpUtil } from '@/utils/sp_utils';
 import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
 
@@ -14,6 +16,11 @@ const LEGAL_PAGES = {
   privacy: { title: '隐私协议', path: '/app-h5/#/pages-sub-1/pages/license/privacy/index' },
   agreement: { title: '用户协议', path: '/app-h5/#/pages-sub-1/pages/license/agreement/index' },
 } as const;
+
+/** A login answer that can become a login state: it names the token and the user. */
+function isUsableLogin(model: LoginModel): boolean {
+  return !!model.token && !!model.id;
+}
 
 /** Login and registration with a phone number and an SMS code. */
 export class LoginLogic extends Controller {
@@ -35,13 +42,13 @@ export class LoginLogic extends Controller {
 
   override onInit(): void {
     const stored = SpUtil.instance.getStringAsync('UserPhone');
-    this.log.d(`stored phone: ${stored}`);
+    this.log.d(`stored phone: ${maskPhone(stored)}`);
     if (stored !== '') this.phone.value = stored;
   }
 
   changePhone(text: string): void {
     this.phone.value = text;
-    this.log.i(`phone changed: ${text}`);
+    this.log.i(`phone changed: ${maskPhone(text)}`);
   }
 
   changePassword(text: string): void {
@@ -121,7 +128,10 @@ export class LoginLogic extends Controller {
     } finally {
       Overlay.dismissLoading();
     }
-    if (!model) {
+    // Undefined: the call failed and its notice has already said why.
+    if (!model) return;
+    if (!isUsableLogin(model)) {
+      this.log.e('login answer without a token or a user id');
       Overlay.showNotice('error', '登录失败');
       return;
     }
