@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; a database of another version is rebuilt and re-seeded. */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const TABLES = [
   'meta',
@@ -141,7 +141,8 @@ CREATE TABLE uploads (
   user_id TEXT NOT NULL,
   created_ms INTEGER NOT NULL
 );
-CREATE INDEX uploads_original ON uploads(original_name, created_ms);
+-- An uploaded name belongs to one upload at most; later uploads under it keep only their generated name.
+CREATE UNIQUE INDEX uploads_original ON uploads(original_name);
 `;
 
 /** Opens (creating folders as needed) the database file, or an in-memory one for ':memory:'. */
