@@ -22,8 +22,8 @@ import { parkRoutes } from './routes/park';
 import { userRoutes } from './routes/user';
 import { loadTokenSecret } from './secrets';
 import { DEFAULT_ROAD_SECTIONS, seed } from './seed';
-import type { SmsSink } from './sms';
-import { consoleSmsSink, SmsCodes } from './sms';
+import type { SmsLimits, SmsSink } from './sms';
+import { consoleSmsSink, DEFAULT_SMS_LIMITS, SmsCodes } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +57,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives issued SMS codes; default prints them on the console. */
   smsSink?: SmsSink;
+  /** Codes sent per 10 minutes, per client address and in all (default 60 and 300). */
+  smsLimits?: Partial<SmsLimits>;
   /** Key the login tokens are derived from; default a random key kept beside the database. */
   tokenSecret?: string;
   uploadsDir?: string;
@@ -108,7 +110,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const faults = new FaultSwitch(options.stallMs ?? 12_000);
-  const sms = new SmsCodes(db, clock, options.smsSink ?? consoleSmsSink, dev);
+  const sms = new SmsCodes(db, clock, options.smsSink ?? consoleSmsSink, dev, {
+    ...DEFAULT_SMS_LIMITS,
+    ...options.smsLimits,
+  });
   const ctx: Ctx = {
     db,
     clock,

@@ -28,6 +28,10 @@ async function main(): Promise<void> {
     staticDir: join(SERVER_DIR, '..', 'dist'),
     ...(process.env.TOKEN_SECRET ? { tokenSecret: process.env.TOKEN_SECRET } : {}),
     ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
+    smsLimits: {
+      ...(envNumber('SMS_ADDRESS_LIMIT') !== undefined ? { perAddress: envNumber('SMS_ADDRESS_LIMIT') } : {}),
+      ...(envNumber('SMS_GLOBAL_LIMIT') !== undefined ? { global: envNumber('SMS_GLOBAL_LIMIT') } : {}),
+    },
     partnerOrigins,
     version: {
       ...(versionCode ? { versionCode } : {}),

@@ -44,7 +44,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app-inf/login_verify_code', async (request) => {
     const phone = phoneOf(bodyOf(request), 'userCode');
-    ctx.sms.issue(phone, 'login');
+    ctx.sms.issue(phone, 'login', request.ip);
     return ok(true);
   });
 
@@ -86,7 +86,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app-inf/user/authentication/verify_code', { config: { auth: 'user' } }, async (request) => {
     const phone = phoneOf(bodyOf(request), 'userCode');
-    ctx.sms.issue(phone, 'auth');
+    ctx.sms.issue(phone, 'auth', request.ip);
     return ok(true);
   });
 
