@@ -10,6 +10,7 @@ import { makeAuthHook, Sessions } from './auth';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { AppVersion, Ctx } from './context';
+import { originOfAddress } from './context';
 import type { Db } from './db';
 import { openDb, readMeta, SCHEMA_VERSION } from './db';
 import { Codes, fail, Messages, ServiceError } from './envelope';
@@ -131,7 +132,11 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sms.clearDev();
       ctx.version.override = null;
     },
-    publicUrl: options.publicUrl,
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    listenOrigin: () => {
+      const address = app.server.address();
+      return originOfAddress(typeof address === 'string' ? null : address);
+    },
   };
 
   // Fastify's own logger stays off: our one line per request never includes headers or query strings.

@@ -38,3 +38,30 @@ describe('partner sign-in hand-off', () => {
     }
   });
 });
+
+describe('absolute addresses in answers', () => {
+  async function addresses(app: TestServer['app']): Promise<string[]> {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
+    const banners = (await app.inject({ url: '/app-inf/mine/banner/list?userId=', headers })).json().data as {
+      content: string;
+      pic: string;
+    }[];
+    const version = (await app.inject({ url: '/app-inf/app/sys/version', headers })).json().data as { downloadUrl: string };
+    return [...banners.flatMap((b) => [b.pic, b.content]).filter((a) => a.includes('://')), version.downloadUrl];
+  }
+
+  it('use the listening address, whatever Host the request names', async () => {
+    const found = await addresses(server.app);
+    expect(found.length).toBeGreaterThan(3);
+    for (const address of found) expect(address.startsWith(`${server.url}/`), address).toBe(true);
+  });
+
+  it('use PUBLIC_URL when it is set', async () => {
+    const other = await startTestServer({ publicUrl: 'https://wt.example/' });
+    try {
+      for (const address of await addresses(other.app)) expect(address).toMatch(/^https:\/\/wt\.example\/[a-z]/);
+    } finally {
+      await other.close();
+    }
+  });
+});

@@ -150,9 +150,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(0);
   });
 
-  app.get('/app-inf/app/sys/version', async (request) => {
+  app.get('/app-inf/app/sys/version', async () => {
     const v = { ...ctx.version.base, ...(ctx.version.override ?? {}) };
-    const downloadUrl = v.downloadUrl.startsWith('/') ? originOf(ctx, request) + v.downloadUrl : v.downloadUrl;
+    const downloadUrl = v.downloadUrl.startsWith('/') ? originOf(ctx) + v.downloadUrl : v.downloadUrl;
     return ok({
       downloadUrl,
       force: v.force,
