@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { createHmac } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -18,9 +19,12 @@ import { corruptData, FaultSwitch, isApiPath } from './faults';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { mapRoutes } from './routes/map';
+import { h5PageRoutes } from './routes/h5_pages';
+import { h5Routes } from './routes/h5_api';
 import { pageRoutes } from './routes/pages';
 import { parkRoutes } from './routes/park';
 import { userRoutes } from './routes/user';
+import { DEFAULT_WECHAT_APP_ID } from './pay';
 import { loadTokenSecret } from './secrets';
 import { DEFAULT_ROAD_SECTIONS, seed } from './seed';
 import type { SmsLimits, SmsSink } from './sms';
@@ -68,6 +72,8 @@ export interface ServerOptions {
   stallMs?: number;
   /** Origin used in absolute addresses of answers; default the origin the request came to. */
   publicUrl?: string;
+  /** The app's WeChat open-platform AppID, used in WeChat pay requests (default the placeholder of the app's settings). */
+  wechatAppId?: string;
   /** Origins of the partner pages that the sign-in hand-off may redirect to. */
   partnerOrigins?: readonly string[];
   version?: Partial<AppVersion>;
@@ -132,6 +138,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sms.clearDev();
       ctx.version.override = null;
     },
+    wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID,
+    payKey: createHmac('sha256', secret).update('pay-sign').digest(),
     publicUrl: options.publicUrl?.replace(/\/+$/, ''),
     listenOrigin: () => {
       const address = app.server.address();
@@ -188,6 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mapRoutes(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app, ctx);
+  h5Routes(app, ctx);
+  h5PageRoutes(app);
   if (dev) devRoutes(app, ctx);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {

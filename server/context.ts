@@ -29,6 +29,10 @@ export interface Ctx {
   clockOffset: { ms: number };
   reseed: () => void;
   publicUrl: string | undefined;
+  /** The app's WeChat AppID, put into WeChat pay requests. */
+  wechatAppId: string;
+  /** Signs the stand-in's pay requests. */
+  payKey: Buffer;
   /** Origin of the address the server listens on. */
   listenOrigin: () => string;
 }

@@ -22,7 +22,7 @@ export interface SmsLimits {
 export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 60, global: 300 };
 
 /** What a code is for; each purpose has its own code and its own resend interval. */
-export type SmsPurpose = 'login' | 'auth';
+export type SmsPurpose = 'login' | 'auth' | 'reset';
 
 /** Delivers a code to a phone. The stand-in prints it; tests capture it. */
 export type SmsSink = (phone: string, code: string, purpose: SmsPurpose) => void;

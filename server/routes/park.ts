@@ -21,7 +21,7 @@ interface RecordRow {
   pay_version: number;
 }
 
-function money(value: number): number {
+export function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
