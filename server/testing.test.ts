@@ -37,6 +37,18 @@ describe('partner sign-in hand-off', () => {
       expect(location.hash).toBe(new URL(target).hash);
     }
   });
+
+  it.each([
+    ['13800000000', '13800000000'],
+    ['138000000001', null],
+    ['1380000000"&x=1', null],
+  ])('passes the phone %s on to the partner page only when it is a phone number', async (userCode, passed) => {
+    const target = 'http://127.0.0.1:9999/h5/index.html';
+    const url = `${server.url}/oauth2/authorize?account=100000002&redirectUri=${encodeURIComponent(target)}&userCode=${encodeURIComponent(userCode)}`;
+    const location = new URL((await fetch(url, { redirect: 'manual' })).headers.get('location') as string);
+    expect(location.searchParams.get('userCode')).toBe(passed);
+    expect([...location.searchParams.keys()].sort()).toEqual(passed ? ['ticket', 'userCode'] : ['ticket']);
+  });
 });
 
 describe('absolute addresses in answers', () => {
