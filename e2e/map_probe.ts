@@ -1,7 +1,7 @@
 // Reads and moves the live map through the probe that the test build compiles in (VITE_MAP_PROBE=1).
 import type { Page } from '@playwright/test';
 import type { DrawnMarker } from '../src/platform/map/web/icon_canvas_layer';
-import type { MapProbe } from '../src/platform/map/web/map_probe';
+import type { MapProbe } from '../src/platform/map/web/map_probe_types';
 
 export type { DrawnMarker };
 
@@ -9,7 +9,7 @@ type ProbeWindow = Window & { __wtMapProbe?: MapProbe };
 
 /** Markers handed to the map (drawn or not). */
 export function markerCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as ProbeWindow).__wtMapProbe?.layer.markers.length ?? 0);
+  return page.evaluate(() => (window as ProbeWindow).__wtMapProbe?.markerCount() ?? 0);
 }
 
 /** Markers on the canvas now, in the map container's coordinates. */

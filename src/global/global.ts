@@ -8,7 +8,7 @@ import { LocationService } from '@/services/location_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
 import { installLoginExpiredHandler } from './login_expiry';
-import { checkSettings } from './settings';
+import { checkSettings, setPageOrigin } from './settings';
 
 /** The pre-UI start-up. */
 export const Global = {
@@ -29,6 +29,7 @@ export const Global = {
   },
 
   async initialize(): Promise<void> {
+    setPageOrigin(platform().appOrigin());
     checkSettings();
     await Global.setSystemUi();
     await LoggerManager.instance.initLogger();

@@ -38,7 +38,13 @@ export function resolveServiceBaseUrl(
   return url.origin;
 }
 
-const pageOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
+// The origin the app is served from, given by start-up; the local stand-in's until then.
+let pageOrigin = 'http://127.0.0.1:8787';
+
+/** Tells the settings the origin the app is served from (the service host when none is set). */
+export function setPageOrigin(origin: string | undefined): void {
+  if (origin) pageOrigin = origin;
+}
 
 /**
  * Checks the settings that can be refused, throwing the reason. Start-up runs it first, so a

@@ -33,7 +33,7 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
  * done for other calls cannot use up. The body is read in full here, so what the caller reads
  * afterwards is no longer bound to the network.
  */
-export function fetchWithin(limitMs: number, base: (request: Request) => Promise<Response> = (r) => fetch(r)): typeof fetch {
+export function fetchWithin(limitMs: number, base: (request: Request) => Promise<Response>): typeof fetch {
   return (input, init) => {
     // The call's own signal: the caller's one (ky's, for instance) still aborts it.
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);

@@ -1,5 +1,5 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PreferencesPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, NetworkPort, PreferencesPort,
   SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
@@ -21,6 +21,9 @@ export interface Platform {
   /** Position fixes of the device (the map's location layer). */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
+  network: NetworkPort;
+  /** The origin the app is served from, where it has one (the browser build). */
+  appOrigin(): string | undefined;
 }
 
 let current: Platform | undefined;

@@ -138,3 +138,8 @@ export interface EmbeddedPage {
 export interface EmbeddedPagePort {
   create(delegate: EmbeddedPageDelegate): EmbeddedPage;
 }
+
+/** The network as the service layer reaches it. */
+export interface NetworkPort {
+  fetch(request: Request): Promise<Response>;
+}

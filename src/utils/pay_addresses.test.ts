@@ -1,13 +1,12 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/global/settings';
 import { PayAddresses } from './pay_addresses';
 
 const BASE = 'https://svc.example.test';
 
 describe('PayAddresses', () => {
-  const saved = settings.serviceBaseUrl;
-  beforeEach(() => (settings.serviceBaseUrl = BASE));
-  afterEach(() => (settings.serviceBaseUrl = saved));
+  beforeEach(() => void vi.spyOn(settings, 'serviceBaseUrl', 'get').mockReturnValue(BASE));
+  afterEach(() => vi.restoreAllMocks());
 
   it.each([
     ['浙A12345', '0'],

@@ -1,14 +1,17 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { settings } from '@/global/settings';
 import { RideLinkUtil } from './ride_link_util';
 
 describe('RideLinkUtil', () => {
-  const saved = { ...settings };
-  afterEach(() => Object.assign(settings, saved));
+  const { partnerBikeAccount, partnerBikeUrl, partnerEbikeAccount, partnerEbikeUrl } = settings;
+  beforeEach(() => void vi.spyOn(settings, 'serviceBaseUrl', 'get').mockReturnValue('https://svc.example.test'));
+  afterEach(() => {
+    vi.restoreAllMocks();
+    Object.assign(settings, { partnerBikeAccount, partnerBikeUrl, partnerEbikeAccount, partnerEbikeUrl });
+  });
 
   it('passes the partner entry through the sign-in, encoded byte for byte', () => {
     Object.assign(settings, {
-      serviceBaseUrl: 'https://svc.example.test',
       partnerBikeAccount: '100000001',
       partnerBikeUrl: "https://bike.example.test:8443/page/H5/index.html?a=1&b=蔚 汀#/index-_.!~*'()",
     });
@@ -21,7 +24,6 @@ describe('RideLinkUtil', () => {
 
   it('the e-bike address uses the e-bike account and entry', () => {
     Object.assign(settings, {
-      serviceBaseUrl: 'https://svc.example.test',
       partnerEbikeAccount: '100000002',
       partnerEbikeUrl: 'https://ebike.example.test/h5/index.html',
     });

@@ -2,6 +2,7 @@ import ky, { isNetworkError, isTimeoutError, type KyInstance, type ResponsePromi
 import { settings } from '@/global/settings';
 import { ApiException, BadRequestException } from '@/http/api_exception';
 import { fetchWithin } from '@/http/fetch_within';
+import { platform } from '@/platform';
 import { LOGIN_EXPIRED_CODE, SUCCESS_CODE } from '@/http/envelope';
 import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } from '@/http/http_status';
 import { failure, success, type Result } from '@/http/result';
@@ -51,7 +52,7 @@ export abstract class BaseProvider extends Controller {
       // The limit of each call, body included, is kept by `fetchWithin`: ky's own timers would
       // fire late behind another answer's long parse and fail a call whose answer had arrived.
       timeout: false,
-      fetch: fetchWithin(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS),
+      fetch: fetchWithin(this.options.timeoutMs ?? DEFAULT_TIMEOUT_MS, (request) => platform().network.fetch(request)),
       retry: 0,
       // Without it ky's text() would ask for "text/*"; every answer of the service is JSON.
       headers: { accept: 'application/json' },

@@ -206,6 +206,9 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     mapView: createFakeMapView(),
     location: createFakeLocation(),
     embeddedPages: createFakeEmbeddedPages(),
+    // Unit tests reach the stand-in (or a scripted server) over the test environment's own fetch.
+    network: { fetch: (request) => fetch(request) },
+    appOrigin: () => undefined,
     ...overrides,
   };
 }

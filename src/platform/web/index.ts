@@ -35,5 +35,7 @@ export function createWebPlatform(): Platform {
     }),
     location: webGeolocation,
     embeddedPages: webEmbeddedPages,
+    network: { fetch: (request) => fetch(request) },
+    appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
   };
 }

@@ -124,6 +124,11 @@ export class IconCanvasLayer extends L.Layer {
   }
 
   /** Markers drawn by the last draw, in container coordinates of their anchor. */
+  /** How many markers the layer was given, drawn or not. */
+  get markerCount(): number {
+    return this.markers.length;
+  }
+
   drawnMarkers(): DrawnMarker[] {
     const map = this._map;
     if (!map) return [];

@@ -168,7 +168,7 @@ export function createLeafletMapView(
     },
   };
 
-  exposeMapProbe(() => ({ L, map, layer: markers, drawnMarkers: () => markers.drawnMarkers() }));
+  exposeMapProbe(() => ({ L, map, layer: markers, markerCount: () => markers.markerCount, drawnMarkers: () => markers.drawnMarkers() }));
 
   instance.apply(initial);
   return instance;

@@ -1,21 +1,6 @@
 // A view of the live map for the end-to-end tests and the benchmark. It is compiled only into
 // builds made with VITE_MAP_PROBE=1; every other build (the release build among them) drops it.
-import type L from 'leaflet';
-import type { DrawnMarker, IconCanvasLayer } from './icon_canvas_layer';
-
-/** What a test or the benchmark reads of the map on screen. */
-export interface MapProbe {
-  L: typeof L;
-  map: L.Map;
-  layer: IconCanvasLayer;
-  drawnMarkers(): DrawnMarker[];
-}
-
-declare global {
-  interface Window {
-    __wtMapProbe?: MapProbe;
-  }
-}
+import type { MapProbe } from './map_probe_types';
 
 /** Publishes the map for probes, in probe builds only. */
 export function exposeMapProbe(probe: () => MapProbe): void {
