@@ -128,3 +128,9 @@ export function holdResponses(page: Page, pattern: string): Promise<{ release: (
     })
     .then(() => ({ release }));
 }
+
+/** Stops the page's running fake clock (installed earlier with page.clock.install) a moment from now. */
+export async function pauseClock(page: Page): Promise<void> {
+  // A second ahead: the page's clock keeps running while the command travels.
+  await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+}

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, toast, skipConsent, smsCode, expectRoute, pressBack } from './fixtures';
+import { test, expect, toast, skipConsent, smsCode, expectRoute, pressBack, pauseClock } from './fixtures';
 
 const screen = (page: Page) => page.locator('section.kit-route[data-route="/login"]');
 const notice = (page: Page) => page.locator('.kit-notice:not(.kit-notice-leave-active)');
@@ -113,7 +113,7 @@ test.describe('login', () => {
     const s = screen(page);
     await s.getByPlaceholder('请输入手机号').fill('13900001004');
     await page.clock.install();
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     const send = s.getByTestId('send-code');
     await send.tap();
     await expect(notice(page)).toHaveText('短信验证码已发送');

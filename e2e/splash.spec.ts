@@ -1,4 +1,4 @@
-import { test, expect, pressBack, expectRoute, appClosed, freezeClock } from './fixtures';
+import { test, expect, pressBack, expectRoute, appClosed, freezeClock, pauseClock } from './fixtures';
 
 test.describe('splash and first-run consent', () => {
   test('the consent dialog comes one second after the splash and stays through back and outside taps', async ({ page }) => {
@@ -39,7 +39,7 @@ test.describe('splash and first-run consent', () => {
     expect(await page.evaluate(() => (window as unknown as { consentWhenClosed?: string }).consentWhenClosed)).toBe('b:true');
     await expectRoute(page, '/home');
 
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    await pauseClock(page);
     await page.reload();
     await expect(page.locator('section.kit-route[data-route="/"]')).toBeAttached();
     await page.clock.runFor(1500);
