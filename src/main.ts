@@ -14,11 +14,13 @@ import { LoggerManager } from './utils/logger_manager';
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   const p = platform();
+  navigator.setRoutes(AppPages.routes);
+  // The splash's code loads while the store opens, not after it.
+  navigator.preload('/');
   if (!(await Global.start())) return;
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
-  navigator.setRoutes(AppPages.routes);
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),

@@ -124,6 +124,14 @@ export class Navigator {
     return (own ?? this.top)?.args;
   }
 
+  /** Starts loading a route's code now (a later push finds it loaded); failures wait for that push. */
+  preload(name: string): void {
+    const def = this.routes.get(name);
+    if (!def) return;
+    const refs = [...(def.bindings ?? []), ...(def.binding ? [def.binding] : [])];
+    void Promise.all([resolvePage(def.page), ...refs.map((b) => (typeof b === 'function' ? b : b.load()))]).catch(() => undefined);
+  }
+
   /** Pushes a route; resolves with the result given to `back`, or undefined when it leaves otherwise. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return this.settled(this.run(() => this.open(name, args, () => [])));

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import gcoord from 'gcoord';
 import { GeoPoint, wgs84ToGcj02 } from './coordinates';
 
 describe('GeoPoint normalisation', () => {
@@ -24,6 +25,15 @@ describe('WGS-84 to GCJ-02', () => {
     const g = wgs84ToGcj02(39.90105, 116.42079);
     expect(g.latitude).toBeCloseTo(39.90245, 4);
     expect(g.longitude).toBeCloseTo(116.42703, 4);
+  });
+
+  it('agrees with a well-kept conversion library across the service area and beyond', () => {
+    for (const [lat, lng] of [[30.2741, 120.1551], [22.5431, 114.0579], [45.75, 126.63], [39.90105, 116.42079], [25.0, 102.7]]) {
+      const [wantLng, wantLat] = gcoord.transform([lng, lat], gcoord.WGS84, gcoord.GCJ02);
+      const g = wgs84ToGcj02(lat, lng);
+      expect(g.latitude).toBeCloseTo(wantLat, 9);
+      expect(g.longitude).toBeCloseTo(wantLng, 9);
+    }
   });
 
   it('leaves points outside China unchanged', () => {
