@@ -19,6 +19,7 @@ import { fileRoutes } from './routes/files';
 import { mapRoutes } from './routes/map';
 import { pageRoutes } from './routes/pages';
 import { parkRoutes } from './routes/park';
+import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { loadTokenSecret } from './secrets';
 import { DEFAULT_ROAD_SECTIONS, seed } from './seed';
@@ -178,6 +179,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mapRoutes(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app, ctx);
+  tileRoutes(app, ctx);
   if (dev) devRoutes(app, ctx);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {

@@ -72,6 +72,8 @@ export interface Segment {
 export interface Park {
   name: string;
   ring: Metres[];
+  /** Where its name goes. */
+  label: Metres;
 }
 
 export interface River {
@@ -341,6 +343,7 @@ function buildParks(rnd: Prng, streets: Street[], river: River): Park[] {
         { x: x1 - inset, y: y1 - inset },
         { x: x0 + inset, y: y1 - inset },
       ],
+      label: { x: (x0 + x1) / 2, y: (y0 + y1) / 2 },
     });
   }
   // A green strip along the north bank near the centre.
@@ -351,7 +354,7 @@ function buildParks(rnd: Prng, streets: Street[], river: River): Park[] {
     bank.push({ x, y: y + river.width / 2 + 5 });
     far.push({ x, y: y + river.width / 2 + 95 });
   }
-  parks.push({ name: RIVERSIDE_PARK, ring: [...bank, ...far.reverse()] });
+  parks.push({ name: RIVERSIDE_PARK, ring: [...bank, ...far.reverse()], label: { x: -700, y: riverY(river.line, -700) + river.width / 2 + 50 } });
   return parks;
 }
 

@@ -38,12 +38,23 @@ export function resolveServiceBaseUrl(
   return url.origin;
 }
 
+/**
+ * A tile template as the map loads it: a path ("/tiles/{z}/{x}/{y}.png") is on the service host, so
+ * it gets the service's origin; a full address (or an empty template) stays as it is. The template is
+ * joined as text: URL parsing would escape its "{z}" placeholders.
+ */
+export function resolveTileTemplate(template: string, serviceBaseUrl: string): string {
+  return template.startsWith('/') && !template.startsWith('//') ? serviceBaseUrl + template : template;
+}
+
 const pageOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
+
+const serviceBaseUrl = resolveServiceBaseUrl(text(env.VITE_SERVICE_HOST), text(env.VITE_SERVICE_BASE_URL), pageOrigin);
 
 export const settings = {
   /** "development" builds log and carry the development tools. */
   isDevelopment: text(env.VITE_APP_FLAVOUR, 'development') !== 'production',
-  serviceBaseUrl: resolveServiceBaseUrl(text(env.VITE_SERVICE_HOST), text(env.VITE_SERVICE_BASE_URL), pageOrigin),
+  serviceBaseUrl,
   amapKeyA: text(env.VITE_AMAP_KEY_A),
   amapKeyB: text(env.VITE_AMAP_KEY_B),
   referencePoint: {
@@ -64,8 +75,8 @@ export const settings = {
   storePage: text(env.VITE_STORE_PAGE),
   operatorName: text(env.VITE_OPERATOR_NAME),
   operatorRecord: text(env.VITE_OPERATOR_RECORD),
-  tileUrlTemplate: text(env.VITE_TILE_URL),
-  trafficTileUrlTemplate: text(env.VITE_TRAFFIC_TILE_URL),
+  tileUrlTemplate: resolveTileTemplate(text(env.VITE_TILE_URL), serviceBaseUrl),
+  trafficTileUrlTemplate: resolveTileTemplate(text(env.VITE_TRAFFIC_TILE_URL), serviceBaseUrl),
   versionName: text(env.VITE_APP_VERSION_NAME, '1.0.0'),
   versionCode: num(env.VITE_APP_VERSION_CODE, 100),
   appTitle: '蔚汀生活',
