@@ -84,9 +84,10 @@ async function focusSpot(page: Page, spots: Spot[]): Promise<{ spot: Spot; at: D
   const near = (a: Spot, b: Spot) => Math.abs(a.lat - b.lat) < 0.0012 && Math.abs(a.lng - b.lng) < 0.0012;
   const spot = spots.find((a) => !spots.some((b) => b !== a && near(a, b)));
   if (!spot) throw new Error('no spot stands alone');
+  // A reset, not a pan: a pan moves by whole pixels and would leave the spot a little off centre.
   await page.evaluate(
     ([lat, lng]) =>
-      (window as unknown as { __wtMapProbe: { map: { setView(c: [number, number], z: number, o: object): void } } }).__wtMapProbe.map.setView([lat, lng], 16, { animate: false }),
+      (window as unknown as { __wtMapProbe: { map: { setView(c: [number, number], z: number, o: object): void } } }).__wtMapProbe.map.setView([lat, lng], 16, { animate: false, reset: true }),
     [spot.lat, spot.lng],
   );
   let at: Drawn | undefined;

@@ -49,6 +49,17 @@ describe('seeded places on the city', () => {
     }
   });
 
+  it('keeps sections on one street apart, so that no marker hides another exactly', () => {
+    const points = seededSpots(1000)
+      .filter((r) => r.kind === 0)
+      .map((r) => toMetres(r.lat, r.lng));
+    let closest = Infinity;
+    points.forEach((a, i) => {
+      for (const b of points.slice(i + 1)) closest = Math.min(closest, Math.hypot(a.x - b.x, a.y - b.y));
+    });
+    expect(closest).toBeGreaterThan(20);
+  });
+
   it('keeps dozens of sections on the first screen around the reference point', () => {
     // About what the map shows at zoom 16 on a phone: 770 by 1240 metres.
     const near = seededSpots(320).filter((r) => {

@@ -125,31 +125,50 @@ export interface SectionPlace {
   lng: number;
 }
 
+/** Sections on one segment keep this far apart (metres), as far as its length allows. */
+const SECTION_GAP = 25;
+
 /**
  * Places road sections one after the other: each on the segment nearest a target point, preferring
  * one that holds no section yet when it is hardly further away.
  */
 export class SectionPlacer {
-  private readonly used = new Map<Segment, number>();
+  /** Positions of the sections placed so far, by segment. */
+  private readonly placed = new Map<Segment, number[]>();
 
   place(target: Metres): SectionPlace {
     const near = segmentIndex().nearest(target, 120);
     let chosen: { segment: Segment; pos: number } | undefined;
+    let roomy: { segment: Segment; pos: number } | undefined;
     let fallback: { segment: Segment; pos: number } | undefined;
     for (const n of near) {
       const pos = usablePosition(n.segment, n.pos);
       if (pos === undefined) continue;
       fallback ??= { segment: n.segment, pos };
-      if (!this.used.has(n.segment)) {
+      const others = this.placed.get(n.segment);
+      if (!others) {
         chosen = { segment: n.segment, pos };
         break;
       }
+      const spaced = roomy ? undefined : this.spaced(n.segment, pos, others);
+      if (spaced !== undefined) roomy = { segment: n.segment, pos: spaced };
     }
-    chosen ??= fallback;
+    chosen ??= roomy ?? fallback;
     if (!chosen) return this.place({ x: target.x * 0.9, y: target.y * 0.9 });
-    const lap = this.used.get(chosen.segment) ?? 0;
-    this.used.set(chosen.segment, lap + 1);
-    return { ...chosen, lap, ...rounded(pointAt(chosen.segment.street, chosen.pos)) };
+    const others = this.placed.get(chosen.segment) ?? [];
+    this.placed.set(chosen.segment, [...others, chosen.pos]);
+    return { ...chosen, lap: others.length, ...rounded(pointAt(chosen.segment.street, chosen.pos)) };
+  }
+
+  /** The usable position nearest `pos` that keeps the gap to the others, or undefined when there is none. */
+  private spaced(segment: Segment, pos: number, others: readonly number[]): number | undefined {
+    const clear = (p: number) => others.every((o) => Math.abs(o - p) >= SECTION_GAP);
+    for (let step = 0; step <= segment.to.pos - segment.from.pos; step += 5) {
+      for (const candidate of [pos - step, pos + step]) {
+        if (clear(candidate) && usablePosition(segment, candidate) === candidate) return candidate;
+      }
+    }
+    return undefined;
   }
 }
 
