@@ -23,6 +23,7 @@ export default defineConfig({
       '/oauth2': 'http://127.0.0.1:8787',
       '/pages': 'http://127.0.0.1:8787',
       '/app-release': 'http://127.0.0.1:8787',
+      '/tiles': 'http://127.0.0.1:8787',
     },
   },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },

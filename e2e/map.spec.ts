@@ -51,7 +51,8 @@ async function focusSpot(page: Page, spots: Spot[]): Promise<{ spot: Spot; at: D
   const near = (a: Spot, b: Spot) => Math.abs(a.lat - b.lat) < 0.0012 && Math.abs(a.lng - b.lng) < 0.0012;
   const spot = spots.find((a) => !spots.some((b) => b !== a && near(a, b)));
   if (!spot) throw new Error('no spot stands alone');
-  await setView(page, spot.lat, spot.lng, 16);
+  // A reset, not a pan: a pan moves by whole pixels and would leave the spot a little off centre.
+  await setView(page, spot.lat, spot.lng, 16, { reset: true });
   let at: Drawn | undefined;
   await expect
     .poll(async () => {

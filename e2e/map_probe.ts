@@ -1,5 +1,6 @@
 // Reads and moves the live map through the probe that the test build compiles in (VITE_MAP_PROBE=1).
 import type { Page } from '@playwright/test';
+import type L from 'leaflet';
 import type { DrawnMarker } from '../src/platform/map/web/icon_canvas_layer';
 import type { MapProbe } from '../src/platform/map/web/map_probe_types';
 
@@ -39,10 +40,10 @@ export function pointOf(page: Page, lat: number, lng: number): Promise<{ x: numb
   );
 }
 
-export async function setView(page: Page, lat: number, lng: number, zoom: number): Promise<void> {
+export async function setView(page: Page, lat: number, lng: number, zoom: number, opts: { reset?: boolean } = {}): Promise<void> {
   await page.evaluate(
-    ([la, ln, z]) => void (window as ProbeWindow).__wtMapProbe!.map.setView([la, ln], z, { animate: false }),
-    [lat, lng, zoom] as const,
+    ([la, ln, z, reset]) => void (window as ProbeWindow).__wtMapProbe!.map.setView([la, ln], z, { animate: false, reset } as L.ZoomPanOptions),
+    [lat, lng, zoom, !!opts.reset] as const,
   );
 }
 

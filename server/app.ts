@@ -23,6 +23,7 @@ import { h5PageRoutes } from './routes/h5_pages';
 import { h5Routes } from './routes/h5_api';
 import { pageRoutes } from './routes/pages';
 import { parkRoutes } from './routes/park';
+import { tileRoutes } from './routes/tiles';
 import { userRoutes } from './routes/user';
 import { DEFAULT_WECHAT_APP_ID } from './pay';
 import { loadTokenSecret } from './secrets';
@@ -198,6 +199,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   pageRoutes(app, ctx);
   h5Routes(app, ctx);
   h5PageRoutes(app);
+  tileRoutes(app, ctx);
   if (dev) devRoutes(app, ctx);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {

@@ -4,8 +4,8 @@ import { dirname } from 'node:path';
 
 export type Db = Database.Database;
 
-/** Bumped whenever the tables change; a database of another version is rebuilt and re-seeded. */
-export const SCHEMA_VERSION = '4';
+/** Bumped whenever the tables or the seeded places change; a database of another version is rebuilt and re-seeded. */
+export const SCHEMA_VERSION = '5';
 
 const TABLES = [
   'meta',

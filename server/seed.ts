@@ -1,13 +1,13 @@
+import { parkingLots, PARKING_LOTS, PLACES, randomTarget, SectionPlacer } from './city_places';
 import type { Db } from './db';
 import { recreateSchema, writeMeta } from './db';
 import { Prng } from './prng';
 import { hashPassword } from './secrets';
 
-/** Centre of the city the service covers (GCJ-02); the app's map calls send this point. */
-export const REFERENCE_POINT = { lat: 30.2741, lng: 120.1551 } as const;
+export { REFERENCE_POINT } from './city';
+export { PARKING_LOTS };
 
 export const DEFAULT_ROAD_SECTIONS = 320;
-export const PARKING_LOTS = 60;
 
 export const DEMO_PHONE = '13800000000';
 export const DEMO_USER_ID = '10000001';
@@ -23,19 +23,7 @@ export interface SeedOptions {
   now: number;
 }
 
-const ROAD_WORDS = [
-  '文澜', '汀洲', '蔚蓝', '青禾', '明湖', '云栖', '望江', '临波', '柳岸', '星河', '梧桐', '紫荆',
-  '海棠', '松涛', '翠屏', '丹桂', '白鹭', '揽月', '清溪', '锦绣', '和平', '兴业', '长庆', '新城',
-  '凤鸣', '环湖', '秋涛', '庆丰', '建设', '春晖', '岚山', '听潮', '玉泉', '宝石', '银杏', '学府',
-];
-const ROAD_KINDS = ['路', '街', '大道', '北路', '南路', '东路', '西路', '巷'];
 const DISTRICTS = ['汀洲区', '蔚湖区', '临江区', '北岸区', '新港区'];
-const PLACES = [
-  '市民中心', '市图书馆', '奥体中心', '滨江公园', '市第一医院', '东站枢纽', '会展中心', '科技园',
-  '万象里', '老城街区', '工人文化宫', '岚港一中', '湖滨步行街', '大剧院', '儿童公园', '中医院',
-  '江畔广场', '创业大厦', '美术馆', '南门菜场',
-];
-const LOT_KINDS = ['地下停车场', '停车场', '立体停车库', 'P+R停车场'];
 const PLATE_LETTERS = 'ABCDEFGHJKLMNPQRSTUVWXYZ';
 const PLATE_CHARS = '0123456789ABCDEFGHJKLMNPQRSTUVWXYZ';
 
@@ -86,21 +74,6 @@ function plate(rnd: Prng, length: 7 | 8): string {
   return text;
 }
 
-/**
- * Point at a distance (metres) and bearing from the reference point, flat-earth approximation.
- * Distances are uniform, so spots crowd towards the centre as they do in a real city.
- */
-function offset(rnd: Prng, maxMetres: number): { lat: number; lng: number } {
-  const r = maxMetres * rnd.next();
-  const a = rnd.next() * Math.PI * 2;
-  const dLat = (r * Math.cos(a)) / 111_320;
-  const dLng = (r * Math.sin(a)) / (111_320 * Math.cos((REFERENCE_POINT.lat * Math.PI) / 180));
-  return {
-    lat: Number((REFERENCE_POINT.lat + dLat).toFixed(6)),
-    lng: Number((REFERENCE_POINT.lng + dLng).toFixed(6)),
-  };
-}
-
 /** Free berths: about one spot in seven full, a third nearly full, the rest with plenty of room. */
 function availability(rnd: Prng, minTotal: number, maxTotal: number): { total: number; spare: number } {
   const roll = rnd.next();
@@ -132,26 +105,22 @@ export function seed(db: Db, options: SeedOptions): void {
        VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     );
 
-    const roadNames: string[] = [];
-    for (const word of ROAD_WORDS) for (const kind of ROAD_KINDS) roadNames.push(word + kind);
-    rnd.shuffle(roadNames);
-
+    // Sections lie on the city's streets, each between the two crossing streets its name gives.
+    const placer = new SectionPlacer();
     for (let i = 0; i < sections; i++) {
       const code = `S${pad(i + 1, 5)}`;
-      const roadName = roadNames[i % roadNames.length] as string;
-      const from = roadNames[(i * 7 + 3) % roadNames.length] as string;
-      const to = roadNames[(i * 13 + 5) % roadNames.length] as string;
-      const lap = Math.floor(i / roadNames.length);
-      const name = `${roadName}（${from}至${to}）${lap > 0 ? `${lap + 1}段` : ''}`;
       const district = rnd.pick(DISTRICTS);
-      const where = offset(rnd, radius);
+      const where = placer.place(randomTarget(rnd, radius));
+      const { street, from, to } = where.segment;
+      const roadName = street.name;
+      const name = `${roadName}（${from.street.name}至${to.street.name}）${where.lap > 0 ? `${where.lap + 1}段` : ''}`;
       const { total, spare } = availability(rnd, 6, 32);
       spot.run(
         code, 0, name, where.lat, where.lng, total, spare, rnd.pick(ROAD_RULES),
         `岚港市${district}${roadName}${rnd.int(1, 399)}号附近`, district, `D${pad(DISTRICTS.indexOf(district) + 1, 3)}`,
       );
       const free = new Set(rnd.shuffle([...Array(total).keys()]).slice(0, spare));
-      const direction = rnd.pick(['东侧', '西侧', '南侧', '北侧']);
+      const direction = rnd.pick(street.axis === 'ew' ? ['南侧', '北侧'] : ['东侧', '西侧']);
       for (let b = 0; b < total; b++) {
         berth.run(
           code, b, `${pad(i + 1, sections > 9999 ? 5 : 4)}${pad(b + 1, 2)}`, `M${pad(i + 1, 5)}${pad(b + 1, 2)}`,
@@ -162,16 +131,13 @@ export function seed(db: Db, options: SeedOptions): void {
     }
 
     const lanes = db.prepare('INSERT INTO lanes (parklot_code, lane_code, plate, plate_color) VALUES (?, ?, ?, ?)');
-    for (let i = 0; i < PARKING_LOTS; i++) {
-      const code = `P${1001 + i}`;
-      const place = PLACES[i % PLACES.length] as string;
+    for (const lot of parkingLots()) {
+      const { code, name, lat, lng } = lot;
       const district = rnd.pick(DISTRICTS);
-      const name = `${place}${LOT_KINDS[Math.floor(i / PLACES.length) % LOT_KINDS.length]}`;
-      const where = offset(rnd, radius * 1.1);
       const { total, spare } = availability(rnd, 40, 600);
       spot.run(
-        code, 1, name, where.lat, where.lng, total, spare, rnd.pick(LOT_RULES),
-        `岚港市${district}${rnd.pick(roadNames)}${rnd.int(1, 599)}号`, district, `D${pad(DISTRICTS.indexOf(district) + 1, 3)}`,
+        code, 1, name, lat, lng, total, spare, rnd.pick(LOT_RULES),
+        `岚港市${district}${lot.street}${rnd.int(1, 599)}号`, district, `D${pad(DISTRICTS.indexOf(district) + 1, 3)}`,
       );
       // Lane L1 of every lot has a car waiting to leave; L2 is empty.
       const waiting = rnd.chance(0.2) ? plate(rnd, 8) : plate(rnd, 7);

@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildServer, DEFAULT_DB_PATH, SERVER_DIR } from './app';
 import { buildPartnerServer } from './partner';
 import { PARTNER_PATHS } from './routes/pages';
+import { tileGlyphs } from './tile_render';
 
 function envNumber(name: string): number | undefined {
   const raw = process.env[name];
@@ -45,6 +46,8 @@ async function main(): Promise<void> {
 
   await app.listen({ host, port });
   await partner.listen({ host, port: partnerPort });
+  // Read the glyphs of the map's names now (on a worker thread), not when the first tiles are asked for.
+  void tileGlyphs();
 
   const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`蔚汀生活 stand-in ready in ${Date.now() - started} ms`);

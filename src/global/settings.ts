@@ -54,6 +54,15 @@ export function checkSettings(): void {
   void settings.serviceBaseUrl;
 }
 
+/**
+ * A tile template as the map loads it: a path ("/tiles/{z}/{x}/{y}.png") is on the service host, so
+ * it gets the service's origin; a full address (or an empty template) stays as it is. The template is
+ * joined as text: URL parsing would escape its "{z}" placeholders.
+ */
+export function resolveTileTemplate(template: string, serviceBaseUrl: string): string {
+  return template.startsWith('/') && !template.startsWith('//') ? serviceBaseUrl + template : template;
+}
+
 export const settings = {
   /** "development" builds log and carry the development tools. */
   isDevelopment: text(env.VITE_APP_FLAVOUR, 'development') !== 'production',
@@ -81,8 +90,12 @@ export const settings = {
   storePage: text(env.VITE_STORE_PAGE),
   operatorName: text(env.VITE_OPERATOR_NAME),
   operatorRecord: text(env.VITE_OPERATOR_RECORD),
-  tileUrlTemplate: text(env.VITE_TILE_URL),
-  trafficTileUrlTemplate: text(env.VITE_TRAFFIC_TILE_URL),
+  get tileUrlTemplate(): string {
+    return resolveTileTemplate(text(env.VITE_TILE_URL), this.serviceBaseUrl);
+  },
+  get trafficTileUrlTemplate(): string {
+    return resolveTileTemplate(text(env.VITE_TRAFFIC_TILE_URL), this.serviceBaseUrl);
+  },
   versionName: text(env.VITE_APP_VERSION_NAME, '1.0.0'),
   versionCode: num(env.VITE_APP_VERSION_CODE, 100),
   appTitle: '蔚汀生活',

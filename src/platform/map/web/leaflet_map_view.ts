@@ -8,7 +8,10 @@ import { IconCanvasLayer } from './icon_canvas_layer';
 import { exposeMapProbe } from './map_probe';
 
 export interface LeafletMapOptions {
-  /** Base tiles ("{z}/{x}/{y}" template, GCJ-02); empty draws a plain background with a light grid. */
+  /**
+   * Base tiles ("{z}/{x}/{y}" template, GCJ-02, a full address or one relative to the page); empty
+   * draws a plain background with a light grid.
+   */
   tileUrlTemplate: string;
   /** Traffic tiles drawn over the base while the traffic layer is on; empty draws nothing. */
   trafficTileUrlTemplate: string;
@@ -18,6 +21,7 @@ export interface LeafletMapOptions {
 const MY_LOCATION_ICON_SIZE = 24;
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
+const MAX_TILE_ZOOM = 18;
 
 /**
  * A plain, readable background for maps without a tile source: light ground and a faint grid that
@@ -47,12 +51,14 @@ export function createLeafletMapView(
     // A long press on a marker selects nothing and opens no menu.
     boxZoom: false,
   });
+  // Raster tile services of this kind draw up to zoom 18; the map's last level enlarges those tiles.
+  const tileOptions = { maxZoom: MAX_ZOOM, maxNativeZoom: MAX_TILE_ZOOM };
   const base = options.tileUrlTemplate
-    ? L.tileLayer(options.tileUrlTemplate, { maxZoom: MAX_ZOOM })
+    ? L.tileLayer(options.tileUrlTemplate, { ...tileOptions, className: 'wt-base-tiles' })
     : new GridLayer({ maxZoom: MAX_ZOOM });
   base.addTo(map);
   const traffic = options.trafficTileUrlTemplate
-    ? L.tileLayer(options.trafficTileUrlTemplate, { maxZoom: MAX_ZOOM, zIndex: 2 })
+    ? L.tileLayer(options.trafficTileUrlTemplate, { ...tileOptions, zIndex: 2, className: 'wt-traffic-tiles' })
     : undefined;
   L.control.scale({ imperial: false, position: 'bottomright' }).addTo(map);
 
