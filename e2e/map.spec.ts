@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack } from './fixtures';
-import { drawnMarkers, mapCentre, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault } from './fixtures';
+import { closeLocationPrompt, drawnMarkers, mapCentre, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };
@@ -30,16 +30,6 @@ async function login(page: Page, request: APIRequestContext): Promise<void> {
   await loginBySms(page, request, `1390002${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`);
 }
 
-/**
- * Without the location permission the map first explains why it asks; the back key closes that
- * prompt unanswered, so the map stays at its default centre.
- */
-async function closeLocationPrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('permission-description');
-  await expect(prompt).toBeVisible();
-  await pressBack(page);
-  await expect(prompt).toHaveCount(0);
-}
 
 /** Opens the map and waits for its markers. */
 async function openMap(page: Page, opts: { locationGranted?: boolean } = {}): Promise<void> {

@@ -1,6 +1,8 @@
 // Reads and moves the live map through the probe that the test build compiles in (VITE_MAP_PROBE=1).
 import type { Page } from '@playwright/test';
 import type L from 'leaflet';
+import { expect } from '@playwright/test';
+import { pressBack } from './fixtures';
 import type { DrawnMarker } from '../src/platform/map/web/icon_canvas_layer';
 import type { MapProbe } from '../src/platform/map/web/map_probe_types';
 
@@ -53,4 +55,27 @@ export async function setZoom(page: Page, zoom: number): Promise<void> {
 
 export async function panBy(page: Page, x: number, y: number): Promise<void> {
   await page.evaluate(([dx, dy]) => void (window as ProbeWindow).__wtMapProbe!.map.panBy([dx, dy], { animate: false }), [x, y] as const);
+}
+
+/**
+ * Without the location permission the map first explains why it asks; the back key closes that
+ * prompt unanswered, so the map stays at its default centre.
+ */
+export async function closeLocationPrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId('permission-description');
+  await expect(prompt).toBeVisible();
+  await pressBack(page);
+  await expect(prompt).toHaveCount(0);
+}
+
+/** Container points of positions on the map, in one call. */
+export function pointsOf(page: Page, list: readonly { lat: number; lng: number }[]): Promise<{ x: number; y: number }[]> {
+  return page.evaluate(
+    (l) =>
+      l.map((s) => {
+        const p = (window as ProbeWindow).__wtMapProbe!.map.latLngToContainerPoint([s.lat, s.lng]);
+        return { x: p.x, y: p.y };
+      }),
+    list.map((s) => ({ lat: s.lat, lng: s.lng })),
+  );
 }

@@ -1,6 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { decodePng } from '../server/png';
 import { test, expect, expectRoute, skipConsent } from './fixtures';
+import { closeLocationPrompt, markerCount, pointsOf } from './map_probe';
 
 // The stand-in's map tiles as the map shows them: pixels read from screenshots of the map, with the
 // marker canvas hidden so that what lies under the markers can be seen.
@@ -44,9 +45,8 @@ test.beforeEach(async ({ page }) => {
 async function openMap(page: Page): Promise<void> {
   await page.goto('/#/map');
   await expectRoute(page, '/map');
-  await expect
-    .poll(() => page.evaluate(() => (window as unknown as { __wtMapProbe?: { layer: { markers: unknown[] } } }).__wtMapProbe?.layer.markers.length ?? 0))
-    .toBeGreaterThan(0);
+  await closeLocationPrompt(page);
+  await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
   await page.addStyleTag({ content: '.wt-marker-canvas { visibility: hidden !important; }' });
 }
 
@@ -73,13 +73,7 @@ async function sectionPoints(page: Page, request: APIRequestContext, map: Box): 
   const covers = await page
     .locator('[data-testid=search-bar], .map-right-button, [data-testid=traffic-toggle], [data-testid=my-location], .leaflet-control-scale')
     .evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as Box));
-  const points = await page.evaluate(
-    (list) => {
-      const { map } = (window as unknown as { __wtMapProbe: { map: { latLngToContainerPoint(l: [number, number]): { x: number; y: number } } } }).__wtMapProbe;
-      return list.map((s) => map.latLngToContainerPoint([s.lat, s.lng]));
-    },
-    spots.map((s) => ({ lat: s.lat, lng: s.lng })),
-  );
+  const points = await pointsOf(page, spots);
   return points.filter(
     (p) =>
       p.x > 16 && p.y > 16 && p.x < map.width - 16 && p.y < map.height - 16 &&

@@ -31,8 +31,8 @@ export function createWebPlatform(): Platform {
     appearance: webAppearance,
     updater: createWebUpdater(),
     mapView: createWebMapView({
-      tileUrlTemplate: settings.tileUrlTemplate,
-      trafficTileUrlTemplate: settings.trafficTileUrlTemplate,
+      tileUrlTemplate: () => settings.tileUrlTemplate,
+      trafficTileUrlTemplate: () => settings.trafficTileUrlTemplate,
       location: webGeolocation,
     }),
     location: webGeolocation,

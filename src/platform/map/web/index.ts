@@ -3,8 +3,9 @@ import type { LocationPort, MapPrivacyStatement, MapViewPort } from '../map_port
 import { webGeolocation } from './geolocation';
 
 export interface WebMapViewOptions {
-  tileUrlTemplate: string;
-  trafficTileUrlTemplate: string;
+  /** The tile templates, read when a map is created (the service's origin is known by then). */
+  tileUrlTemplate: () => string;
+  trafficTileUrlTemplate: () => string;
   location?: LocationPort;
 }
 
@@ -20,8 +21,8 @@ export function createWebMapView(options: WebMapViewOptions): MapViewPort & { pr
     async create(el, settings, callbacks) {
       const { createLeafletMapView } = await import('./leaflet_map_view');
       return createLeafletMapView(el, settings, callbacks, {
-        tileUrlTemplate: options.tileUrlTemplate,
-        trafficTileUrlTemplate: options.trafficTileUrlTemplate,
+        tileUrlTemplate: options.tileUrlTemplate(),
+        trafficTileUrlTemplate: options.trafficTileUrlTemplate(),
         location: options.location ?? webGeolocation,
       });
     },
