@@ -1,6 +1,6 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PreferencesPort,
-  SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LocationClientPort, LogSink,
+  PermissionsPort, PreferencesPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -21,6 +21,10 @@ export interface Platform {
   /** Position fixes of the device (the map's location layer). */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
+  /** Runtime permissions and the app's settings page. */
+  permissions: PermissionsPort;
+  /** Location clients that report results as maps (travel home, web pages). */
+  locationClient: LocationClientPort;
 }
 
 let current: Platform | undefined;

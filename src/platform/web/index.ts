@@ -13,6 +13,8 @@ import { createWebUpdater } from './updater';
 import { webEmbeddedPages } from './web_frame';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
+import { createWebPermissions } from './permissions';
+import { createWebLocationClients } from './location_client';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -35,5 +37,7 @@ export function createWebPlatform(): Platform {
     }),
     location: webGeolocation,
     embeddedPages: webEmbeddedPages,
+    permissions: createWebPermissions(),
+    locationClient: createWebLocationClients(),
   };
 }
