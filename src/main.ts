@@ -7,6 +7,7 @@ import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { exposeNavigationProbe } from './platform/web/navigation_probe';
 import { AppPages } from './routes/app_pages';
 import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
 import { LoggerManager } from './utils/logger_manager';
@@ -25,6 +26,7 @@ async function main(): Promise<void> {
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
   navigator.setRoutes(AppPages.routes);
+  exposeNavigationProbe(navigator);
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
