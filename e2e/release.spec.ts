@@ -11,9 +11,11 @@ const bundle = (dir: string) =>
     .join('\n');
 
 test.describe('release build', () => {
-  test('carries no map probe, while the test build does @release', () => {
-    expect(bundle('dist-release')).not.toContain('__wtMapProbe');
-    expect(bundle('dist')).toContain('__wtMapProbe');
+  test('carries no test probe, while the test build does @release', () => {
+    for (const probe of ['__wtMapProbe', '__wtNavProbe']) {
+      expect(bundle('dist-release')).not.toContain(probe);
+      expect(bundle('dist')).toContain(probe);
+    }
   });
 
   test('starts and asks for consent before the home page @release', async ({ page }) => {

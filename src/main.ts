@@ -7,6 +7,7 @@ import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
+import { exposeNavigationProbe } from './platform/web/navigation_probe';
 import { AppPages } from './routes/app_pages';
 import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
 import { LoggerManager } from './utils/logger_manager';
@@ -15,6 +16,7 @@ async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   const p = platform();
   navigator.setRoutes(AppPages.routes);
+  exposeNavigationProbe(navigator);
   // The splash's code loads while the store opens, not after it.
   navigator.preload('/');
   if (!(await Global.start())) return;

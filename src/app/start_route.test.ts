@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { addressFor, startRouteFor } from './start_route';
 
-const known = (n: string) => ['/home', '/news', '/empty', '/webView', '/newDetail', '/scan', '/login', '/map'].includes(n);
+const known = (n: string) => ['/home', '/news', '/empty', '/webView', '/newDetail', '/scan', '/login', '/map', '/bannerDetail', '/wtx'].includes(n);
 
 describe('start addresses', () => {
   it.each([
@@ -12,6 +12,8 @@ describe('start addresses', () => {
     [{ name: '/webView', args: { url: 'https://any.host/', title: 't' } }, undefined],
     [{ name: '/newDetail', args: { content: 'https://any.host/x' } }, undefined],
     [{ name: '/scan', args: { fromPage: 1 } }, undefined],
+    [{ name: '/bannerDetail', args: { content: 'https://any.host/x' } }, undefined],
+    [{ name: '/wtx', args: { page: 2 } }, { name: '/wtx' }],
     [{ name: '/home' }, undefined],
     [{ name: '/nowhere' }, { name: '/nowhere' }],
   ])('%j opens %j on top of /home', (address, expected) => {

@@ -1,0 +1,318 @@
+import type { APIRequestContext, Page, Response } from '@playwright/test';
+import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, DEMO_PHONE } from './fixtures';
+import { markerCount } from './map_probe';
+import type { NavigationRequest } from '../src/platform/web/navigation_probe';
+
+type ProbeWindow = Window & { __wtNavProbe?: { requests: NavigationRequest[] } };
+
+const shell = (page: Page) => page.locator('section.kit-route[data-route="/wtx"]');
+const travelHome = (page: Page) => shell(page).getByTestId('wtx-home');
+const tab = (page: Page, i: number) => shell(page).getByTestId(`shell-tab-${i}`);
+const activeDot = (page: Page) => travelHome(page).locator('[data-testid="car-dots"] .is-active');
+
+/** Every push or replace the app asked for since the page loaded. */
+const navRequests = (page: Page) => page.evaluate(() => (window as ProbeWindow).__wtNavProbe?.requests ?? []);
+const lastPush = async (page: Page) => (await navRequests(page)).filter((r) => r.kind === 'push').at(-1);
+
+// One code per phone for the whole file: the stand-in lets a phone ask for a code only every 30 s.
+// The first login of a phone goes through the stand-in; later ones replay its answer to the login
+// screen, so the app stores the same live session its own way.
+const logins = new Map<string, unknown>();
+
+/** Logs the phone in through the login screen and ends on "/home". */
+async function loggedIn(page: Page, request: APIRequestContext, phone: string): Promise<void> {
+  const saved = logins.get(phone);
+  if (!saved) {
+    const answer = page.waitForResponse((r) => new URL(r.url()).pathname === '/app-inf/login');
+    await loginBySms(page, request, phone);
+    logins.set(phone, await (await answer).json());
+    return;
+  }
+  await page.route('**/app-inf/login_verify_code', (route) => route.fulfill({ json: { code: '000000', msg: 'success', data: true } }));
+  await page.route('**/app-inf/login', (route) => route.fulfill({ json: saved }));
+  await skipConsent(page);
+  await page.goto('/#/login');
+  await expectRoute(page, '/login');
+  const screen = page.locator('section.kit-route[data-route="/login"]');
+  await screen.getByPlaceholder('请输入手机号').fill(phone);
+  await screen.getByTestId('send-code').tap();
+  await screen.getByPlaceholder('请输入验证码').fill('123456');
+  await screen.getByTestId('consent').tap();
+  await screen.getByRole('button', { name: '登录/注册' }).tap();
+  await expectRoute(page, '/home');
+  await page.unroute('**/app-inf/login');
+}
+
+async function openHome(page: Page): Promise<void> {
+  await skipConsent(page);
+  await page.goto('/');
+  await expectRoute(page, '/home');
+}
+
+/** Taps "蔚汀行" on the main home and waits for the travel section. */
+async function openTravel(page: Page): Promise<void> {
+  await page.locator('section.kit-route[data-route="/home"]').getByText('蔚汀行', { exact: true }).tap();
+  await expectRoute(page, '/wtx');
+  await expect(travelHome(page)).toBeVisible();
+}
+
+/** A finger drag from one point to another in steps of about 10 px. */
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 10));
+  const at = (k: number) => [{ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
+interface Car {
+  plate: string;
+  plateColor: string;
+  recordList: { stopCode: string; parkingRecordCode: string; recordSrc: number; actualMoney: number; stopName: string }[];
+}
+
+const carsAnswer = (page: Page) => page.waitForResponse((r: Response) => r.url().includes('/app-inf/home/record/list'));
+
+// The location prompt has tests of its own; elsewhere the browser already allows the location.
+const locationAllowed = { permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } };
+
+test.describe('travel section shell', () => {
+  test.use(locationAllowed);
+
+  test('the map keeps its markers across tab switches; the home is built anew', async ({ page }) => {
+    const roadLists: string[] = [];
+    page.on('request', (r) => r.url().includes('/app-inf/') && r.url().includes('road') && roadLists.push(r.url()));
+    await openHome(page);
+    await openTravel(page);
+    await travelHome(page).evaluate((el) => (el.dataset.seen = '1'));
+
+    await tab(page, 1).tap();
+    await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
+    const markers = await markerCount(page);
+    await shell(page).locator('.map-page').evaluate((el) => ((el as HTMLElement).dataset.seen = '1'));
+    await expect(travelHome(page)).toHaveCount(0);
+    const lists = roadLists.length;
+
+    for (const i of [2, 1, 1]) await tab(page, i).tap();
+    await expect(shell(page).locator('.map-page[data-seen="1"]')).toBeVisible();
+    expect(await markerCount(page)).toBe(markers);
+    expect(roadLists).toHaveLength(lists);
+    await expect(tab(page, 1)).toHaveClass(/van-tabbar-item--active/);
+
+    await tab(page, 0).tap();
+    await expect(travelHome(page)).toBeVisible();
+    await expect(travelHome(page)).not.toHaveAttribute('data-seen');
+    await expect(shell(page).locator('.map-page')).toBeHidden();
+  });
+
+  test('the back key returns to "/home" from every tab; the section starts on its home again', async ({ page }) => {
+    await openHome(page);
+    for (const i of [0, 1, 2]) {
+      await openTravel(page);
+      await expect(tab(page, 0)).toHaveClass(/van-tabbar-item--active/);
+      await tab(page, i).tap();
+      await expect(tab(page, i)).toHaveClass(/van-tabbar-item--active/);
+      await pressBack(page);
+      await expectRoute(page, '/home');
+    }
+  });
+});
+
+test.describe('travel home', () => {
+  test.use(locationAllowed);
+
+  test('after login: the demo user\'s arrears and two cars; swiping moves the dot; pull-to-refresh reloads both', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    const answer = carsAnswer(page);
+    await openTravel(page);
+    const cars = ((await (await answer).json()) as { data: Car[] }).data;
+    expect(cars).toHaveLength(2);
+
+    const home = travelHome(page);
+    await expect(home.getByTestId('arrears-amount')).toHaveText('欠费金额：¥26.5');
+    await expect(home.getByText('(请及时补缴,否则会影响个人征信)')).toBeVisible();
+    const cards = home.getByTestId('record-card');
+    await expect(cards).toHaveCount(2);
+    await expect(cards.nth(0)).toContainText(cars[0].plate);
+    await expect(cards.nth(0)).toContainText(cars[0].recordList[0].stopName);
+    await expect(cards.nth(0).getByTestId('record-duration')).toHaveText(/^(\d+天)?(\d+小时)?\d+分钟$|^小于1分钟$/);
+    await expect(cards.nth(0).getByTestId('record-due')).toHaveText(/^\d+\.\d+元$/);
+    await expect(home.locator('[data-testid="car-dots"] span')).toHaveCount(2);
+    await expect(activeDot(page)).toHaveCount(1);
+    const dotBox = async () => (await activeDot(page).boundingBox())!.x;
+    const firstDot = await dotBox();
+
+    await cards.nth(0).scrollIntoViewIfNeeded();
+    const box = (await cards.nth(0).boundingBox())!;
+    await drag(page, { x: box.x + box.width - 30, y: box.y + 60 }, { x: box.x + 30, y: box.y + 70 });
+    await expect.poll(dotBox).toBeGreaterThan(firstDot);
+    await expect(cards.nth(1)).toBeInViewport();
+    await expect(home.getByText('已经到底了~~')).toBeAttached();
+
+    const calls: string[] = [];
+    page.on('request', (r) => {
+      const p = new URL(r.url()).pathname;
+      if (p.startsWith('/app-inf/')) calls.push(p);
+    });
+    await home.locator('.refresh-area').evaluate((el) => el.scrollTo(0, 0));
+    await drag(page, { x: 180, y: 130 }, { x: 180, y: 300 });
+    await expect(home.getByText('刷新完成')).toBeVisible();
+    expect(calls).toEqual(['/app-inf/home/record/list', '/app-inf/home/arrears/sum']);
+    // The page the cars were on stays.
+    await expect.poll(dotBox).toBeGreaterThan(firstDot);
+  });
+
+  test('"去缴费" opens the record\'s pay page; with nothing to pay it only says so', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    const answer = carsAnswer(page);
+    await openTravel(page);
+    const cars = ((await (await answer).json()) as { data: Car[] }).data;
+    const car = cars[0];
+    const record = car.recordList[0];
+    expect(record.actualMoney).toBeGreaterThan(0);
+    await travelHome(page).getByTestId('record-card').nth(0).getByRole('button', { name: '去缴费' }).tap();
+    const origin = new URL(page.url()).origin;
+    expect(await lastPush(page)).toEqual({
+      kind: 'push',
+      name: '/webView',
+      args: {
+        type: 0,
+        title: '缴停车费',
+        url: `${origin}/app-h5/#/pages/parking-pay/detail?plate=${car.plate}&plateColor=${car.plateColor}&stopCode=${record.stopCode}&code=${record.parkingRecordCode}&src=${record.recordSrc}`,
+      },
+    });
+
+    // The same cars with nothing left to pay.
+    await page.route('**/app-inf/home/record/list*', async (route) => {
+      const res = await route.fetch();
+      const body = (await res.json()) as { data: Car[] };
+      for (const c of body.data) for (const r of c.recordList) r.actualMoney = 0;
+      await route.fulfill({ response: res, json: body });
+    });
+    await page.goto('/');
+    await expectRoute(page, '/home');
+    await openTravel(page);
+    const pushes = (await navRequests(page)).length;
+    const card = travelHome(page).getByTestId('record-card').nth(0);
+    await expect(card.getByTestId('record-due')).toHaveText('0.0元');
+    await card.getByRole('button', { name: '去缴费' }).tap();
+    await expect(page.locator('.kit-notice[data-kind="warning"]')).toHaveText('当前未产生费用！');
+    expect(await navRequests(page)).toHaveLength(pushes);
+  });
+
+  test('"临停缴费": the plate typed on the keyboard opens the pay page with its colour', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    await openTravel(page);
+    await travelHome(page).getByText('临停缴费', { exact: true }).tap();
+    const panel = page.getByTestId('plate-panel');
+    await expect(panel).toBeVisible();
+    await panel.getByTestId('plate-box-0').tap();
+    await panel.getByTestId('plate-quick-浙').tap();
+    for (const key of 'AD12345') await panel.getByTestId(`plate-key-${key}`).tap();
+    await panel.getByTestId('plate-confirm').tap();
+    await expect(panel).toBeHidden();
+    const origin = new URL(page.url()).origin;
+    expect(await lastPush(page)).toEqual({
+      kind: 'push',
+      name: '/webView',
+      args: { type: 0, title: '临停缴费', url: `${origin}/app-h5/#/pages/parking-pay/index?plate=浙AD12345&plateColor=4` },
+    });
+  });
+
+  test('a user without cars is invited to bind one', async ({ page, request }) => {
+    await loggedIn(page, request, '13900101001');
+    await openTravel(page);
+    const invite = travelHome(page).getByTestId('no-bind-car');
+    await expect(invite).toContainText('暂未绑定车辆');
+    await invite.getByRole('button', { name: '绑定车辆' }).tap();
+    const origin = new URL(page.url()).origin;
+    expect(await lastPush(page)).toEqual({
+      kind: 'push',
+      name: '/webView',
+      args: { type: 0, title: '我的车辆', url: `${origin}/app-h5/#/pages-sub-1/pages/car-no/index` },
+    });
+  });
+});
+
+test.describe('location prompt', () => {
+  test('granted in the prompt: the location client starts and reports its fix', async ({ page, context }) => {
+    const logs: string[] = [];
+    page.on('console', (m) => logs.push(m.text()));
+    await openHome(page);
+    await openTravel(page);
+    const prompt = page.getByTestId('permission-description');
+    await expect(prompt).toContainText('APP需要您的同意,根据您的位置信息提供附近的停车点查询及导航、公共自行车或电单车服务。');
+    await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    await context.grantPermissions(['geolocation']);
+    await prompt.getByRole('button', { name: '继续' }).tap();
+    await expect.poll(() => logs.some((l) => l.includes('starting the location client'))).toBe(true);
+    await expect.poll(() => logs.some((l) => /location: \{"latitude"/.test(l))).toBe(true);
+    await expect(prompt).toBeHidden();
+  });
+
+  test('refused in the prompt: "用户取消授权", and the page works without the location', async ({ page }) => {
+    await openHome(page);
+    await openTravel(page);
+    await page.getByTestId('permission-description').getByRole('button', { name: '继续' }).tap();
+    await expect(toast(page)).toHaveText('用户取消授权');
+    await expect(travelHome(page).getByText('扫一扫', { exact: true })).toBeVisible();
+  });
+
+  test.describe('blocked for the site', () => {
+    test.use({ permissions: [] });
+
+    test('the settings prompt comes each time the travel home is built', async ({ page }) => {
+      await openHome(page);
+      for (let i = 0; i < 2; i++) {
+        await openTravel(page);
+        const prompt = page.getByTestId('permission-restricted');
+        await expect(prompt).toContainText('请开启定位权限，以便获取您的当前位置并提供更精准的服务。');
+        await prompt.getByRole('button', { name: '取消' }).tap();
+        await expect(prompt).toBeHidden();
+        await pressBack(page);
+        await expectRoute(page, '/home');
+      }
+    });
+  });
+});
+
+test.describe('banners', () => {
+  test.use(locationAllowed);
+
+  test('the carousel moves on by itself every 6 s', async ({ page }) => {
+    await page.clock.install();
+    await openHome(page);
+    await openTravel(page);
+    const dots = travelHome(page).locator('.wtx-banner__dot');
+    await expect(dots).toHaveCount(5);
+    await expect(dots.nth(0)).toHaveClass(/is-active/);
+    await page.clock.runFor(6100);
+    await expect(dots.nth(1)).toHaveClass(/is-active/);
+    await page.clock.runFor(6100);
+    await expect(dots.nth(2)).toHaveClass(/is-active/);
+  });
+
+  test('a banner with a web address opens as a page; one with text shows its title and text', async ({ page }) => {
+    await openHome(page);
+    await openTravel(page);
+    const banner = travelHome(page).getByTestId('wtx-banner');
+    await expect(banner.locator('.wtx-banner__dot')).toHaveCount(5);
+    await banner.locator('.van-swipe-item').first().tap();
+    await expectRoute(page, '/bannerDetail');
+    const detail = page.locator('section.kit-route[data-route="/bannerDetail"]');
+    await expect(detail.locator('.van-nav-bar__title')).toHaveText('详情');
+    await expect(detail.frameLocator('iframe').getByText('蔚汀行 停车更轻松').first()).toBeVisible();
+    await pressBack(page);
+    await expectRoute(page, '/wtx');
+
+    // The dot moves the carousel to the second banner, whose content is a sentence.
+    await banner.locator('.wtx-banner__dot').nth(1).tap();
+    await expect(banner.locator('.wtx-banner__dot').nth(1)).toHaveClass(/is-active/);
+    await banner.locator('.van-swipe-item').nth(1).tap();
+    await expectRoute(page, '/bannerDetail');
+    await expect(detail.getByText('道路停车自动扣费上线')).toBeVisible();
+    await expect(detail.getByText(/开通钱包自动扣费后/)).toBeVisible();
+  });
+});

@@ -1,0 +1,51 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get, Overlay } from '@/kit';
+import { platform } from '@/platform';
+import type { FakeSystemUi } from '@/platform/fake';
+import { DoublePressBack } from '@/components/widgets/double_press_back';
+import { PERMISSION_NOTIFY_TAG } from '@/pages/home/logic';
+import { mapPrivacy } from '@/utils/map_privacy';
+import { SpUtil } from '@/utils/sp_utils';
+import { MainLogic } from './logic';
+
+const flush = () => new Promise((r) => setTimeout(r, 0));
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe('main shell', () => {
+  it('shows the permission notice once until it is confirmed, then stores the consent', async () => {
+    Get.lazyPut(MainLogic, () => new MainLogic());
+    const logic = Get.find(MainLogic);
+    await flush();
+    expect(Overlay.dialogs.filter((d) => d.options.tag === PERMISSION_NOTIFY_TAG)).toHaveLength(1);
+    logic.showPermissionNotify();
+    expect(Overlay.dialogs).toHaveLength(1);
+
+    await (Overlay.dialogs[0].props.onAcknowledge as () => Promise<void>)();
+    await vi.waitFor(() => expect(SpUtil.instance.getBoolAsync('isAgree')).toBe(true));
+    expect(Overlay.dialogs).toHaveLength(0);
+    expect(mapPrivacy.mapViewAgreed).toBe(true);
+
+    Get.delete(MainLogic);
+    Get.lazyPut(MainLogic, () => new MainLogic());
+    Get.find(MainLogic);
+    await flush();
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('its back guard closes the app on a second press within one second', () => {
+    vi.useFakeTimers();
+    const toasts: string[] = [];
+    vi.spyOn(Overlay, 'showToast').mockImplementation((t: string) => void toasts.push(t));
+    const guard = new DoublePressBack(1000, undefined, '再按一次退出应用');
+    guard.onBack();
+    vi.advanceTimersByTime(1500);
+    guard.onBack();
+    vi.advanceTimersByTime(900);
+    guard.onBack();
+    expect(toasts).toEqual(['再按一次退出应用', '再按一次退出应用']);
+    expect((platform().systemUi as FakeSystemUi).exited).toBe(1);
+  });
+});

@@ -1,0 +1,156 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { Get, Overlay } from '@/kit';
+import { platform } from '@/platform';
+import type { createFakeLifecycle } from '@/platform/fake';
+import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
+import type { BannerModel } from '@/data/models/banner_model';
+import type { ParkingModel } from '@/data/models/parking_model';
+import { ParkProvider } from '@/data/repository/park_provider';
+import { settings } from '@/global/settings';
+import { AuthService } from '@/services/auth_service';
+import { makeArrears, makeBanner, makeParking, makeRecord } from '@/testing/fixtures';
+import { SpUtil } from '@/utils/sp_utils';
+import { ARREARS_REGION, ArrearsNoticeLogic } from './arrears_notice_logic';
+import { BANNER_REGION, BannerLogic } from './banner_logic';
+import { PROGRESS_CAR_REGION, ProgressCarLogic } from './progress_car_logic';
+
+/** The park calls as a test scripts them: each answer is taken from its queue, the last one repeats. */
+class FakePark {
+  cars: ParkingModel[][] = [[]];
+  arrears: (ArrearsSumModel | undefined)[] = [undefined];
+  banners: BannerModel[][] = [[]];
+  calls: string[] = [];
+  private next<T>(q: T[]): T {
+    return q.length > 1 ? q.shift()! : q[0];
+  }
+  async getParkingCar() { this.calls.push('cars'); return this.next(this.cars); }
+  async getArrearsRecord() { this.calls.push('arrears'); return this.next(this.arrears); }
+  async getBannerApi() { this.calls.push('banners'); return this.next(this.banners); }
+}
+
+let park: FakePark;
+let toNamed: ReturnType<typeof vi.spyOn>;
+const flush = () => new Promise((r) => setTimeout(r, 0));
+const login = () => SpUtil.instance.setValue('Token', 'tok');
+const logout = () => SpUtil.instance.removeKey('Token');
+
+afterEach(() => vi.restoreAllMocks());
+
+beforeEach(() => {
+  park = new FakePark();
+  Get.put(ParkProvider, park as unknown as ParkProvider);
+  Get.put(AuthService, new AuthService());
+  toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
+});
+
+async function ready<T>(type: new () => T): Promise<T> {
+  const logic = Get.put(type, new type());
+  await flush();
+  return logic;
+}
+
+describe('parking in progress', () => {
+  it('fetches when ready and when the app returns; a logged-out fetch keeps the cards', async () => {
+    await login();
+    const a = makeParking({ plate: '浙A00001' });
+    const b = makeParking({ plate: '浙A00002', recordList: [] });
+    park.cars = [[a, b], [b]];
+    const logic = await ready(ProgressCarLogic);
+    expect(logic.parkingList.map((c) => c.plate)).toEqual(['浙A00001', '浙A00002']);
+    expect(logic.regionBuild(PROGRESS_CAR_REGION)).toBe(1);
+
+    logic.setCurrentPage(1);
+    (platform().lifecycle as ReturnType<typeof createFakeLifecycle>).emit('resumed');
+    await flush();
+    expect(logic.parkingList.map((c) => c.plate)).toEqual(['浙A00002']);
+    expect(logic.currentIndexPage).toBe(1);
+
+    await logout();
+    await logic.fetchProcessCarApi();
+    expect(park.calls).toEqual(['cars', 'cars']);
+    expect(logic.parkingList).toHaveLength(1);
+  });
+
+  it.each([
+    { actualMoney: 0, opens: false },
+    { actualMoney: undefined, opens: false },
+    { actualMoney: -1, opens: false },
+    { actualMoney: 2.5, opens: true },
+  ])('"去缴费" with $actualMoney to pay opens the pay page: $opens', ({ actualMoney, opens }) => {
+    const notices = vi.spyOn(Overlay, 'showNotice').mockImplementation(() => undefined);
+    const logic = new ProgressCarLogic();
+    const car = makeParking({ plate: '浙AD12345', plateColor: '4' });
+    logic.goToPayPage(car, makeRecord({ actualMoney, stopCode: 'S01', parkingRecordCode: 'R9', recordSrc: 2 }));
+    if (opens) {
+      expect(notices).not.toHaveBeenCalled();
+      expect(toNamed).toHaveBeenCalledWith('/webView', {
+        type: 0,
+        title: '缴停车费',
+        url: `${settings.serviceBaseUrl}/app-h5/#/pages/parking-pay/detail?plate=浙AD12345&plateColor=4&stopCode=S01&code=R9&src=2`,
+      });
+    } else {
+      expect(notices).toHaveBeenCalledWith('warning', '当前未产生费用！');
+      expect(toNamed).not.toHaveBeenCalled();
+    }
+  });
+
+  it('"绑定车辆" opens the login when logged out, the car page when logged in', async () => {
+    const logic = new ProgressCarLogic();
+    logic.goToBindPage();
+    expect(toNamed).toHaveBeenLastCalledWith('/login');
+    await login();
+    logic.goToBindPage();
+    expect(toNamed).toHaveBeenLastCalledWith('/webView', {
+      type: 0,
+      title: '我的车辆',
+      url: `${settings.serviceBaseUrl}/app-h5/#/pages-sub-1/pages/car-no/index`,
+    });
+  });
+});
+
+describe('arrears notice', () => {
+  it('shows only a summary the service sent; an empty answer keeps the last one', async () => {
+    park.arrears = [undefined, makeArrears({ money: 12.5 }), undefined];
+    const logic = await ready(ArrearsNoticeLogic);
+    expect(park.calls).toEqual([]);
+
+    await login();
+    await logic.fetchArrearsApi();
+    expect(logic.arrearsModel).toBeUndefined();
+    expect(logic.regionBuild(ARREARS_REGION)).toBe(0);
+    await logic.fetchArrearsApi();
+    expect(logic.arrearsModel?.money).toBe(12.5);
+    await logic.fetchArrearsApi();
+    expect(logic.arrearsModel?.money).toBe(12.5);
+    expect(logic.regionBuild(ARREARS_REGION)).toBe(1);
+  });
+
+  it('"去补缴" opens the arrears pay page', () => {
+    new ArrearsNoticeLogic().goToPayPage();
+    expect(toNamed).toHaveBeenCalledWith('/webView', {
+      type: 0,
+      title: '缴停车费',
+      url: `${settings.serviceBaseUrl}/app-h5/#/pages/parking-pay/arrears`,
+    });
+  });
+});
+
+describe('banners', () => {
+  it('are fetched once when ready, logged in or not; a failed answer empties the list', async () => {
+    park.banners = [[makeBanner({ bannerCode: 'B1' }), makeBanner({ bannerCode: 'B2' })], []];
+    const logic = await ready(BannerLogic);
+    expect(logic.bannerList.map((b) => b.bannerCode)).toEqual(['B1', 'B2']);
+    logic.onPageChanged(1);
+    expect(logic.bannerIndex).toBe(1);
+    expect(logic.regionBuild(BANNER_REGION)).toBe(2);
+    await logic.fetchBannerApi();
+    expect(logic.bannerList).toEqual([]);
+    expect(park.calls).toEqual(['banners', 'banners']);
+  });
+
+  it('a banner opens its detail with itself as the argument', () => {
+    const banner = makeBanner({ content: 'https://example.com/a' });
+    new BannerLogic().goToBannerDetail(banner);
+    expect(toNamed).toHaveBeenCalledWith('/bannerDetail', banner);
+  });
+});
