@@ -38,6 +38,8 @@ export function resolveServiceBaseUrl(
   return url.origin;
 }
 
+// Settings are read before any platform is installed, so the page's own origin is read here.
+// eslint-disable-next-line no-restricted-globals
 const pageOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
 
 export const settings = {

@@ -1,6 +1,6 @@
 import type {
   AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PreferencesPort,
-  SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  ScannerPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -21,6 +21,8 @@ export interface Platform {
   /** Position fixes of the device (the map's location layer). */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
+  /** Camera barcode scanners (the scanner screen). */
+  scanner: ScannerPort;
 }
 
 let current: Platform | undefined;

@@ -5,6 +5,9 @@ import type {
   UrlLauncherPort, VisibilityPort, VersionInfoPort,
 } from '../ports';
 import { createFakeLocation, createFakeMapView } from '../map/fake';
+import { FakeScanner } from './scanner';
+
+export { FakeScanner, FakeScannerController } from './scanner';
 
 export class FakeSystemUi implements SystemUiPort {
   launchShown = true;
@@ -206,6 +209,7 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     mapView: createFakeMapView(),
     location: createFakeLocation(),
     embeddedPages: createFakeEmbeddedPages(),
+    scanner: new FakeScanner(),
     ...overrides,
   };
 }

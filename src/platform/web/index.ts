@@ -13,6 +13,7 @@ import { createWebUpdater } from './updater';
 import { webEmbeddedPages } from './web_frame';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
+import { createWebScanner } from './scanner';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -35,5 +36,6 @@ export function createWebPlatform(): Platform {
     }),
     location: webGeolocation,
     embeddedPages: webEmbeddedPages,
+    scanner: createWebScanner(),
   };
 }

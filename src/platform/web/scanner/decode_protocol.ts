@@ -1,0 +1,13 @@
+// Messages between the scanner and its decoding worker.
+import type { ScannedBarcode } from '../../ports';
+
+export interface DecodeRequest {
+  id: number;
+  /** The picture to analyse; transferred to the worker, which closes it. */
+  bitmap: ImageBitmap;
+  formats: 'all' | readonly string[];
+}
+
+export type DecodeReply =
+  | { id: number; barcodes: ScannedBarcode[]; /** time spent decoding this picture in the worker */ decodeMs: number }
+  | { id: number; error: string };
