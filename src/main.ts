@@ -24,7 +24,10 @@ async function main(): Promise<void> {
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
-  navigator.setRoutes(AppPages.routes);
+  let routes = AppPages.routes;
+  const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./platform/web/probe/nav_probe') : undefined;
+  if (probe) routes = probe.withStandInRoutes(routes);
+  navigator.setRoutes(routes);
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
@@ -38,6 +41,7 @@ async function main(): Promise<void> {
       console.error(`[navigator] route "${name}" failed to open`, error);
     },
   };
+  probe?.installNavProbe(navigator);
   setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));
 
   const app = createApp(MyApp);
