@@ -122,6 +122,11 @@ test.describe('scanner with a camera', () => {
     const seen = await analyses(page);
     await expect.poll(() => analyses(page)).toBeGreaterThan(seen + 1);
     await expectRoute(page, '/scan');
+    // The fake camera has no torch: the flash button changes nothing.
+    const flash = page.locator('section.kit-route[data-route="/scan"]').getByTestId('flash-button');
+    await flash.tap();
+    await page.waitForTimeout(100);
+    await expect(flash).toHaveAttribute('aria-pressed', 'false');
 
     // The scanner as a web page opens it: closed at the first code, with the text, once.
     const result = await page.evaluate(() => (window as ProbeWindow).__wtNavProbe.push('/scan', { fromPage: 1 }));

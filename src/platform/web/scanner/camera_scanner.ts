@@ -28,11 +28,11 @@ class Decoder {
     };
   }
 
-  decode(bitmap: ImageBitmap, formats: DecodeRequest['formats']): Promise<DecodeReply> {
+  decode(bitmap: ImageBitmap, formats: DecodeRequest['formats'], slowdown?: number): Promise<DecodeReply> {
     const id = this.nextId++;
     return new Promise((resolve) => {
       this.waiting.set(id, resolve);
-      const request: DecodeRequest = { id, bitmap, formats };
+      const request: DecodeRequest = { id, bitmap, formats, slowdown };
       this.worker.postMessage(request, [bitmap]);
     });
   }
@@ -165,7 +165,7 @@ export class CameraScanner implements ScannerController {
         video,
         scale < 1 ? { resizeWidth: Math.round(w * scale), resizeHeight: Math.round(h * scale), resizeQuality: 'medium' } : {},
       );
-      const reply = await this.decoder.decode(bitmap, this.options.formats);
+      const reply = await this.decoder.decode(bitmap, this.options.formats, scanProbe()?.workerSlowdown);
       if ('error' in reply) {
         if (!this.disposed && !this.decodeErrorShown) {
           this.decodeErrorShown = true;

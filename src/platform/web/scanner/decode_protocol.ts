@@ -6,6 +6,8 @@ export interface DecodeRequest {
   /** The picture to analyse; transferred to the worker, which closes it. */
   bitmap: ImageBitmap;
   formats: 'all' | readonly string[];
+  /** Benchmark builds only: makes each decode take this many times as long, as on a slower CPU. */
+  slowdown?: number;
 }
 
 export type DecodeReply =

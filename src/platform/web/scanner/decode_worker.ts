@@ -29,12 +29,22 @@ function detectorFor(formats: DecodeRequest['formats']): BarcodeDetector {
   return detector.detector;
 }
 
+/** Test builds: stretches a decode that started at `started` to `factor` times its length. */
+function slowDown(started: number, factor = 1): void {
+  if (factor <= 1) return;
+  const until = started + (performance.now() - started) * factor;
+  while (performance.now() < until) {
+    // A slower CPU: the worker stays busy for the rest of the time.
+  }
+}
+
 scope.onmessage = async ({ data }) => {
   const { id, bitmap, formats } = data;
   try {
     await ready;
     const started = performance.now();
     const found = await detectorFor(formats).detect(bitmap);
+    if (import.meta.env.VITE_E2E_PROBE === '1') slowDown(started, data.slowdown);
     const decodeMs = performance.now() - started;
     scope.postMessage({ id, decodeMs, barcodes: found.map((b) => ({ rawValue: b.rawValue ?? '', format: String(b.format) })) });
   } catch (error) {

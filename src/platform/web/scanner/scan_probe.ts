@@ -14,6 +14,11 @@ export interface ScanProbe {
   analyses: ScanAnalysis[];
   /** The preview of the scanner on screen. */
   video?: HTMLVideoElement;
+  /**
+   * Set by the benchmark: the decoding worker takes this many times as long. The browser's CPU
+   * slowdown applies to the page's main thread only, not to its workers.
+   */
+  workerSlowdown?: number;
 }
 
 declare global {
