@@ -3,7 +3,7 @@
 // test stand-in that shows its title and address; the navigation probe records every request.
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
-import { readFileSync } from 'node:fs';
+import { readFileSync, rmSync } from 'node:fs';
 import { test, expect, loginBySms, skipConsent, expectRoute, toast, pressBack } from './fixtures';
 import { BASE, SERVICE_HOST, copyProfile, launch, newProfile, qrVideo, type CameraBrowser } from './camera';
 import { E2E_DB } from './ports';
@@ -42,6 +42,8 @@ test.beforeAll(async ({ playwright }, info) => {
   await b.close();
   await api.dispose();
 });
+
+test.afterAll(() => rmSync(loggedInProfile, { recursive: true, force: true }));
 
 /** Starts the app on a copy of the logged-in profile with the camera showing `text`, and opens the scanner from the home grid. */
 async function scan(name: string, text: string, profile = copyProfile(loggedInProfile)): Promise<CameraBrowser> {
