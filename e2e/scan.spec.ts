@@ -1,6 +1,6 @@
 // The scanner with a real camera stream: Chromium's fake camera plays a video of one code per
-// launch, and the test checks where the app lands. The web page route of these builds is the
-// test stand-in that shows its title and address; the navigation probe records every request.
+// launch, and the test checks where the app lands: the navigation probe of the test build records
+// every route asked for with its arguments (the web page route is a stand-in until the app has one).
 import type { Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
@@ -16,7 +16,7 @@ const navLog = (page: Page): Promise<NavRecord[]> => page.evaluate(() => (window
 const stack = (page: Page): Promise<string[]> => page.evaluate(() => (window as ProbeWindow).__wtNavProbe.stack());
 const analyses = (page: Page): Promise<number> => page.evaluate(() => (window as ProbeWindow).__wtScanProbe?.analyses.length ?? 0);
 const notice = (page: Page) => page.locator('.kit-notice:not(.kit-notice-leave-active)');
-const standIn = (page: Page) => page.locator('section.kit-route[data-route="/webView"]');
+const webPage = (page: Page) => page.locator('section.kit-route[data-route="/webView"]');
 
 /** A code of the service: an address on its host with an "info=" payload. */
 const serviceCode = (payload: string) => `http://${SERVICE_HOST}/app-h5/#/scan?info=${payload}`;
@@ -57,8 +57,7 @@ async function scan(name: string, text: string, profile = copyProfile(loggedInPr
 
 /** The scanner replaced by the web page with these arguments, once; back returns to the home page. */
 async function expectWebPage(page: Page, args: { title: string; url: string }): Promise<void> {
-  await expect(standIn(page).getByTestId('stand-in-url')).toHaveText(args.url);
-  await expect(standIn(page).getByText(args.title)).toBeVisible();
+  await expect(webPage(page)).toBeVisible();
   // Two more analysis periods: the code stays in front of the camera, nothing opens again.
   await page.waitForTimeout(1100);
   const opened = (await navLog(page)).filter((r) => r.name === '/webView');
