@@ -56,7 +56,7 @@ async function scan(name: string, text: string, profile = copyProfile(loggedInPr
 }
 
 /** The scanner replaced by the web page with these arguments, once; back returns to the home page. */
-async function expectWebPage(page: Page, args: { title: string; url: string }): Promise<void> {
+async function expectWebPage(page: Page, args: { title: string; url: unknown }): Promise<void> {
   await expect(webPage(page)).toBeVisible();
   // Two more analysis periods: the code stays in front of the camera, nothing opens again.
   await page.waitForTimeout(1100);
@@ -109,9 +109,10 @@ test.describe('scanner with a camera', () => {
 
   test("an e-bike code opens the partner's page through the service's sign-in", async () => {
     const b = await scan('ebike', 'https://qr.ride.example/scan?sn=1006000123');
-    const partner = encodeURIComponent(buildSetting('VITE_PARTNER_EBIKE_URL'));
     const account = buildSetting('VITE_PARTNER_EBIKE_ACCOUNT');
-    await expectWebPage(b.page, { title: '共享电单车', url: `${BASE}/oauth2/authorize?account=${account}&redirectUri=${partner}&userCode=${phone}` });
+    // The partner's entry address (on the partner port of the run) travels component-encoded.
+    const signIn = new RegExp(`^${BASE}/oauth2/authorize\\?account=${account}&redirectUri=http%3A%2F%2F127\\.0\\.0\\.1%3A\\d+%2Fh5%2Findex\\.html&userCode=${phone}$`);
+    await expectWebPage(b.page, { title: '共享电单车', url: expect.stringMatching(signIn) });
     await b.close();
   });
 
@@ -134,6 +135,17 @@ test.describe('scanner with a camera', () => {
     expect(result).toEqual({ code: text });
     await page.waitForTimeout(600);
     expect(await stack(page)).toEqual(['/home', '/scan']);
+
+    // A service page asks through its script channel, where the app has its web page container.
+    const coupon = `${BASE}/app-h5/#/pages-sub-1/pages/coupon/index`;
+    await page.evaluate((url) => void (window as ProbeWindow).__wtNavProbe.push('/webView', { type: 0, title: '优惠券', url }), coupon);
+    await expect(webPage(page)).toBeVisible();
+    if ((await webPage(page).getByTestId('stand-in-web-page').count()) === 0) {
+      const frame = webPage(page).frameLocator('iframe.web-frame');
+      await frame.getByTestId('coupon-scan').tap();
+      await expect(frame.getByTestId('coupon-scan-result')).toHaveAttribute('data-code', text);
+      expect(await stack(page)).toEqual(['/home', '/scan', '/webView']);
+    }
     await b.close();
   });
 
