@@ -36,9 +36,9 @@ export default defineConfig({
   webServer: [
     {
       // The server's output goes to a file that a test reads to prove no secret is logged. The test
-      // build carries the map probe (VITE_MAP_PROBE=1) that the map tests read.
+      // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read.
       command:
-        'mkdir -p e2e/.artifacts && VITE_MAP_PROBE=1 npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
+        'mkdir -p e2e/.artifacts && VITE_E2E_PROBE=1 npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
       url: `http://127.0.0.1:${E2E_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,

@@ -26,5 +26,7 @@ export default defineConfig({
       '/tiles': 'http://127.0.0.1:8787',
     },
   },
+  // The scanner's decoding worker imports the WebAssembly reader as a module.
+  worker: { format: 'es' },
   build: { target: 'es2022', chunkSizeWarningLimit: 800 },
 });

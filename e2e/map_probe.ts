@@ -1,4 +1,4 @@
-// Reads and moves the live map through the probe that the test build compiles in (VITE_MAP_PROBE=1).
+// Reads and moves the live map through the probe that the test build compiles in (VITE_E2E_PROBE=1).
 import type { Page } from '@playwright/test';
 import type L from 'leaflet';
 import { expect } from '@playwright/test';

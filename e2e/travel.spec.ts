@@ -1,9 +1,9 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, DEMO_PHONE } from './fixtures';
 import { markerCount } from './map_probe';
-import type { NavigationRequest } from '../src/platform/web/navigation_probe';
+import type { NavProbe } from '../src/platform/web/probe/probe_types';
 
-type ProbeWindow = Window & { __wtNavProbe?: { requests: NavigationRequest[] } };
+type ProbeWindow = Window & { __wtNavProbe?: NavProbe };
 
 const shell = (page: Page) => page.locator('section.kit-route[data-route="/wtx"]');
 const travelHome = (page: Page) => shell(page).getByTestId('wtx-home');
@@ -11,7 +11,8 @@ const tab = (page: Page, i: number) => shell(page).getByTestId(`shell-tab-${i}`)
 const activeDot = (page: Page) => travelHome(page).locator('[data-testid="car-dots"] .is-active');
 
 /** Every push or replace the app asked for since the page loaded. */
-const navRequests = (page: Page) => page.evaluate(() => (window as ProbeWindow).__wtNavProbe?.requests ?? []);
+const navRequests = (page: Page) =>
+  page.evaluate(() => ((window as ProbeWindow).__wtNavProbe?.log ?? []).filter((r) => r.kind === 'push' || r.kind === 'replace'));
 const lastPush = async (page: Page) => (await navRequests(page)).filter((r) => r.kind === 'push').at(-1);
 
 // One code per phone for the whole file: the stand-in lets a phone ask for a code only every 30 s.

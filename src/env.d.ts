@@ -7,6 +7,6 @@ declare module '*.vue' {
 }
 
 interface ImportMetaEnv {
-  /** "1" compiles the map probe of the end-to-end tests and the benchmark into the build. */
-  readonly VITE_MAP_PROBE?: string;
+  /** "1" compiles the probes of the end-to-end tests and the benchmarks (map, navigation, scanner) into the build. */
+  readonly VITE_E2E_PROBE?: string;
 }

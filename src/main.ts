@@ -7,7 +7,6 @@ import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { exposeNavigationProbe } from './platform/web/navigation_probe';
 import { AppPages } from './routes/app_pages';
 import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
 import { LoggerManager } from './utils/logger_manager';
@@ -16,13 +15,14 @@ async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   const p = platform();
   navigator.setRoutes(AppPages.routes);
-  exposeNavigationProbe(navigator);
   // The splash's code loads while the store opens, not after it.
   navigator.preload('/');
   if (!(await Global.start())) return;
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
+  const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./platform/web/probe/nav_probe') : undefined;
+  if (probe) navigator.setRoutes(probe.withStandInRoutes(AppPages.routes));
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
@@ -36,6 +36,7 @@ async function main(): Promise<void> {
       console.error(`[navigator] route "${name}" failed to open`, error);
     },
   };
+  probe?.installNavProbe(navigator);
   setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));
 
   const app = createApp(MyApp);

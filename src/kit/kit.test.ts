@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Controller, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
+import { AnimationController, Controller, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
 import NavigatorHost from './NavigatorHost.vue';
 import OverlayHost from './OverlayHost.vue';
 import Region from './Region.vue';
@@ -467,5 +467,28 @@ describe('navigator host', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(sections(wrapper)).toEqual(['/a:hidden', '/c:still']);
     wrapper.unmount();
+  });
+});
+
+describe('AnimationController.repeat', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('runs from 0 to 1 again and again, telling listeners every frame, until disposed', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'setTimeout'] });
+    const clock = new AnimationController(2000);
+    const seen: number[] = [];
+    clock.addListener((t) => seen.push(Math.round(t * 100) / 100));
+    clock.repeat();
+    vi.advanceTimersByTime(2500);
+    expect(Math.max(...seen)).toBeGreaterThan(0.98);
+    // The second cycle starts again at 0 and counts up.
+    const wrap = seen.findIndex((t, i) => i > 0 && t < seen[i - 1]);
+    expect(wrap).toBeGreaterThan(0);
+    expect(seen[wrap]).toBeLessThan(0.02);
+    expect(clock.value.value).toBeCloseTo(0.25, 1);
+    clock.dispose();
+    const count = seen.length;
+    vi.advanceTimersByTime(500);
+    expect(seen.length).toBe(count);
   });
 });

@@ -1,6 +1,6 @@
 import type {
   AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LocationClientPort, LogSink,
-  NetworkPort, PermissionsPort, PreferencesPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  NetworkPort, PermissionsPort, PreferencesPort, ScannerPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -28,6 +28,8 @@ export interface Platform {
   permissions: PermissionsPort;
   /** Location clients that report results as maps (travel home, web pages). */
   locationClient: LocationClientPort;
+  /** Camera barcode scanners (the scanner screen). */
+  scanner: ScannerPort;
 }
 
 let current: Platform | undefined;

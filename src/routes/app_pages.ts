@@ -7,6 +7,13 @@ const lazy = <M>(load: () => Promise<M>, name: keyof M): LazyBinding => ({
   load: () => load().then((m) => m[name] as () => void),
 });
 
+// The scanner's route looks up its controller before the view is built; the module holding it
+// arrives with the route's binding.
+let scanModule: typeof import('@/pages/scan/binding') | undefined;
+const scanBinding: LazyBinding = {
+  load: () => import('@/pages/scan/binding').then((m) => (scanModule = m).ScanBinding),
+};
+
 function build(): RouteDef[] {
   return [
     { name: '/', page: () => import('@/pages/splash/page.vue'), binding: SplashBinding, transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
@@ -43,6 +50,7 @@ function build(): RouteDef[] {
     { name: '/wtxHome', page: () => import('@/pages/wtx_home/page.vue'), binding: lazy(() => import('@/pages/wtx_home/binding'), 'WtxHomeBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/bannerDetail', page: () => import('@/pages/banner_detail/page.vue'), binding: lazy(() => import('@/pages/banner_detail/binding'), 'BannerDetailBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/permissionManage', page: () => import('@/pages/permission_manage/page.vue'), binding: lazy(() => import('@/pages/permission_manage/binding'), 'PermissionManageBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/scan', page: () => import('@/pages/scan/page.vue'), binding: scanBinding, beforeBuild: () => scanModule?.findScanLogic(), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },
   ];
 }

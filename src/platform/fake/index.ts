@@ -6,6 +6,9 @@ import type {
   LocationClient, LocationClientOptions, LocationClientPort, LocationResult,
 } from '../ports';
 import { createFakeLocation, createFakeMapView } from '../map/fake';
+import { FakeScanner } from './scanner';
+
+export { FakeScanner, FakeScannerController } from './scanner';
 
 export class FakeSystemUi implements SystemUiPort {
   launchShown = true;
@@ -328,6 +331,7 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     appOrigin: () => undefined,
     permissions: new FakePermissions(),
     locationClient: new FakeLocationClients(),
+    scanner: new FakeScanner(),
     ...overrides,
   };
 }

@@ -15,6 +15,7 @@ import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
 import { createWebPermissions } from './permissions';
 import { createWebLocationClients } from './location_client';
+import { createWebScanner } from './scanner';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -41,5 +42,6 @@ export function createWebPlatform(): Platform {
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
     permissions: createWebPermissions(),
     locationClient: createWebLocationClients(),
+    scanner: createWebScanner(),
   };
 }
