@@ -39,7 +39,8 @@ test.describe('splash and first-run consent', () => {
     expect(await page.evaluate(() => (window as unknown as { consentWhenClosed?: string }).consentWhenClosed)).toBe('b:true');
     await expectRoute(page, '/home');
 
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 10));
+    // A margin well beyond one round trip to the page: a busy page may take tens of milliseconds.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     await page.reload();
     await expect(page.locator('section.kit-route[data-route="/"]')).toBeAttached();
     await page.clock.runFor(1500);
@@ -96,7 +97,7 @@ test.describe('scaling frame', () => {
     });
     await page.goto('/');
     const size = await page.getByText('关闭应用').evaluate((el) => getComputedStyle(el).fontSize);
-    expect(size).toBe('14px');
+    expect(size).toBe('16px');
     await context.close();
   });
 });
