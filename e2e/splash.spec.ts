@@ -96,7 +96,7 @@ test.describe('scaling frame', () => {
     });
     await page.goto('/');
     const size = await page.getByText('关闭应用').evaluate((el) => getComputedStyle(el).fontSize);
-    expect(size).toBe('14px');
+    expect(size).toBe('16px');
     await context.close();
   });
 });

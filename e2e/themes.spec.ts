@@ -1,0 +1,87 @@
+import type { Locator, Page } from '@playwright/test';
+import { test, expect, skipConsent, expectRoute, freezeClock } from './fixtures';
+
+const screen = (page: Page) => page.locator('section.kit-route[data-route="/login"]');
+
+const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
+
+async function openLogin(page: Page, scheme: 'light' | 'dark'): Promise<void> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await skipConsent(page);
+  await page.goto('/#/login');
+  await expectRoute(page, '/login');
+}
+
+const THEMES = [
+  {
+    scheme: 'dark' as const,
+    page: 'rgb(9, 35, 55)',
+    text: 'rgb(255, 255, 255)',
+    focus: 'rgb(34, 193, 224)',
+    button: 'rgb(50, 45, 120)',
+    checkbox: 'rgb(34, 193, 224)',
+  },
+  {
+    scheme: 'light' as const,
+    page: 'rgb(245, 245, 245)',
+    text: 'rgb(0, 0, 0)',
+    focus: 'rgb(50, 45, 120)',
+    button: 'rgb(0, 100, 232)',
+    checkbox: 'rgb(68, 138, 255)',
+  },
+];
+
+test.describe('themes', () => {
+  for (const t of THEMES) {
+    test(`the login in the ${t.scheme} theme: page, outlined fields, focus border, filled button, checkbox`, async ({ page }) => {
+      await openLogin(page, t.scheme);
+      const s = screen(page);
+      expect(await css(s.locator('.login-page'), 'background-color')).toBe(t.page);
+      expect(await css(page.locator('body'), 'background-color')).toBe(t.page);
+
+      const field = s.locator('.van-field').filter({ has: page.getByPlaceholder('请输入手机号') });
+      const input = s.getByPlaceholder('请输入手机号');
+      expect(await css(field, 'border-top-color')).toBe('rgb(50, 45, 120)');
+      expect(await css(field, 'border-top-width')).toBe('1px');
+      expect(await css(field, 'border-top-left-radius')).toBe('8px');
+      expect(await css(field, 'background-color')).toBe('rgba(0, 0, 0, 0)');
+      expect(await css(input, 'color')).toBe(t.text);
+
+      const before = await input.boundingBox();
+      await input.tap();
+      await expect.poll(() => css(field, 'border-top-color')).toBe(t.focus);
+      expect(await css(field, 'border-top-width')).toBe('2px');
+      // The thicker border does not move the text.
+      expect(await input.boundingBox()).toEqual(before);
+
+      const button = s.getByRole('button', { name: '登录/注册' });
+      expect(await css(button, 'background-color')).toBe(t.button);
+      expect(await css(button, 'color')).toBe('rgb(255, 255, 255)');
+      expect(await css(button, 'border-top-left-radius')).toBe('8px');
+      expect((await button.boundingBox())!.height).toBeCloseTo(48, 0);
+
+      await s.getByTestId('consent').tap();
+      await expect.poll(() => css(s.locator('.van-checkbox__icon--checked .van-icon'), 'background-color')).toBe(t.checkbox);
+    });
+  }
+
+  test('a change of the system setting re-colours the open screen', async ({ page }) => {
+    await openLogin(page, 'light');
+    const button = screen(page).getByRole('button', { name: '登录/注册' });
+    expect(await css(button, 'background-color')).toBe('rgb(0, 100, 232)');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await expect.poll(() => css(button, 'background-color')).toBe('rgb(50, 45, 120)');
+    expect(await css(screen(page).locator('.login-page'), 'background-color')).toBe('rgb(9, 35, 55)');
+  });
+
+  test('a white card keeps the light look in the dark theme: the consent\'s "同意" stays brand blue', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await freezeClock(page);
+    await page.goto('/');
+    await expect(page.locator('section.kit-route[data-route="/"]')).toBeAttached();
+    await page.clock.runFor(1100);
+    const agree = page.getByTestId('privacy-dialog').getByRole('button', { name: '同意' });
+    await expect(agree).toBeVisible();
+    expect(await css(agree, 'background-color')).toBe('rgb(0, 100, 232)');
+  });
+});
