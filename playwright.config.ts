@@ -44,7 +44,8 @@ export default defineConfig({
       reuseExistingServer: false,
       stdout: 'pipe',
       stderr: 'pipe',
-      env: { PORT: String(E2E_PORT), PARTNER_PORT: String(E2E_PARTNER_PORT), DB_PATH: E2E_DB, RESET_DATA: '1' },
+      // The whole suite logs in many times from one address: room for that under the SMS limits.
+      env: { PORT: String(E2E_PORT), PARTNER_PORT: String(E2E_PARTNER_PORT), DB_PATH: E2E_DB, RESET_DATA: '1', SMS_ADDRESS_LIMIT: '600', SMS_GLOBAL_LIMIT: '3000' },
     },
     {
       command:

@@ -12,7 +12,11 @@ const activeDot = (page: Page) => travelHome(page).locator('[data-testid="car-do
 
 /** Every push or replace the app asked for since the page loaded. */
 const navRequests = (page: Page) =>
-  page.evaluate(() => ((window as ProbeWindow).__wtNavProbe?.log ?? []).filter((r) => r.kind === 'push' || r.kind === 'replace'));
+  page.evaluate(() =>
+    ((window as ProbeWindow).__wtNavProbe?.log ?? [])
+      .filter((r) => r.kind === 'push' || r.kind === 'replace')
+      .map(({ kind, name, args }) => ({ kind, name, args })),
+  );
 const lastPush = async (page: Page) => (await navRequests(page)).filter((r) => r.kind === 'push').at(-1);
 
 // One code per phone for the whole file: the stand-in lets a phone ask for a code only every 30 s.
