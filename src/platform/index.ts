@@ -1,6 +1,6 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, NetworkPort, PreferencesPort,
-  SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LocationClientPort, LogSink,
+  NetworkPort, PermissionsPort, PreferencesPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -24,6 +24,10 @@ export interface Platform {
   network: NetworkPort;
   /** The origin the app is served from, where it has one (the browser build). */
   appOrigin(): string | undefined;
+  /** Runtime permissions and the app's settings page. */
+  permissions: PermissionsPort;
+  /** Location clients that report results as maps (travel home, web pages). */
+  locationClient: LocationClientPort;
 }
 
 let current: Platform | undefined;

@@ -16,6 +16,32 @@ function build(): RouteDef[] {
     { name: '/permission', page: () => import('@/pages/permission/page.vue'), binding: lazy(() => import('@/pages/permission/binding'), 'PermissionBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/news', page: () => import('@/pages/news/page.vue'), binding: lazy(() => import('@/pages/news/binding'), 'NewsBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/empty', page: () => import('@/pages/empty/page.vue'), binding: lazy(() => import('@/pages/empty/binding'), 'EmptyBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    {
+      name: '/main',
+      page: () => import('@/pages/main/page.vue'),
+      binding: lazy(() => import('@/pages/main/binding'), 'MainBinding'),
+      bindings: [
+        lazy(() => import('@/pages/home/binding'), 'HomeBinding'),
+        lazy(() => import('@/pages/map/binding'), 'MapBinding'),
+        lazy(() => import('@/pages/profile/binding'), 'ProfileBinding'),
+      ],
+    },
+    {
+      name: '/wtx',
+      page: () => import('@/pages/wtx/page.vue'),
+      binding: lazy(() => import('@/pages/wtx/binding'), 'WtxBinding'),
+      bindings: [
+        lazy(() => import('@/pages/wtx_home/binding'), 'WtxHomeBinding'),
+        lazy(() => import('@/pages/map/binding'), 'MapBinding'),
+        lazy(() => import('@/pages/profile/binding'), 'ProfileBinding'),
+      ],
+      transition: 'fadeIn',
+      duration: 200,
+      curve: 'easeIn',
+      backSwipe: false,
+    },
+    { name: '/wtxHome', page: () => import('@/pages/wtx_home/page.vue'), binding: lazy(() => import('@/pages/wtx_home/binding'), 'WtxHomeBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/bannerDetail', page: () => import('@/pages/banner_detail/page.vue'), binding: lazy(() => import('@/pages/banner_detail/binding'), 'BannerDetailBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },
   ];
 }

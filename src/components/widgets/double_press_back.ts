@@ -8,6 +8,7 @@ export class DoublePressBack {
   constructor(
     readonly windowMs = 2000,
     private readonly now: () => number = () => Date.now(),
+    readonly warning = '再按一次退出',
   ) {}
 
   /** Handles a back press; always answers true, so the wrapped route never closes by itself. */
@@ -18,7 +19,7 @@ export class DoublePressBack {
       platform().systemUi.exitApp();
     } else {
       this.lastPress = now;
-      Overlay.showToast('再按一次退出');
+      Overlay.showToast(this.warning);
     }
     return true;
   }

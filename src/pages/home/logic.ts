@@ -40,6 +40,8 @@ export class HomeLogic extends Controller {
   }
 
   showPermissionNotify(): void {
+    // Inside the main shell, the shell makes the same check first: one notice is enough.
+    if (Overlay.isDialogOpen(PERMISSION_NOTIFY_TAG)) return;
     Overlay.showDialog(
       PermissionNotifyWidget,
       { onAcknowledge: () => void this.onPermissionAcknowledged() },

@@ -13,6 +13,8 @@ import { createWebUpdater } from './updater';
 import { webEmbeddedPages } from './web_frame';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
+import { createWebPermissions } from './permissions';
+import { createWebLocationClients } from './location_client';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -37,5 +39,7 @@ export function createWebPlatform(): Platform {
     embeddedPages: webEmbeddedPages,
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
+    permissions: createWebPermissions(),
+    locationClient: createWebLocationClients(),
   };
 }

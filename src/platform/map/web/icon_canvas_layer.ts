@@ -53,7 +53,8 @@ export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
   private back: HTMLCanvasElement | undefined;
   private job: DrawJob | undefined;
-  private markers: readonly MapMarker[] = [];
+  /** The markers handed to the layer, drawn or not (the map probe counts them). */
+  markers: readonly MapMarker[] = [];
   private latLngs: L.LatLng[] = [];
   private projX = new Float64Array(0);
   private projY = new Float64Array(0);

@@ -1,3 +1,4 @@
+/// <reference types="vite/client" />
 // A view of the live map for the end-to-end tests and the benchmark. It is compiled only into
 // builds made with VITE_MAP_PROBE=1; every other build (the release build among them) drops it.
 import type { MapProbe } from './map_probe_types';

@@ -1,0 +1,6 @@
+import { Get } from '@/kit';
+import { BannerDetailLogic } from './logic';
+
+export const BannerDetailBinding = (): void => {
+  Get.lazyPut(BannerDetailLogic, () => new BannerDetailLogic());
+};

@@ -1,0 +1,38 @@
+import { Controller, Get } from '@/kit';
+import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
+import { ParkProvider } from '@/data/repository/park_provider';
+import { AuthService } from '@/services/auth_service';
+import { LoggerManager } from '@/utils/logger_manager';
+import { PayAddresses } from '@/utils/pay_addresses';
+
+/** The region of the arrears notice. */
+export const ARREARS_REGION = 'arrears';
+
+/** The unpaid parking of the logged-in user, as last reported by the service. */
+export class ArrearsNoticeLogic extends Controller {
+  readonly log = LoggerManager.instance;
+  readonly parkProvider = Get.find(ParkProvider);
+  arrearsModel: ArrearsSumModel | undefined;
+
+  override onReady(): void {
+    this.log.d('ArrearsNoticeLogic onReady');
+    void this.fetchArrearsApi();
+  }
+
+  /** Asks again while logged in; an answer without a summary keeps the last one shown. */
+  async fetchArrearsApi(): Promise<void> {
+    if (!Get.find(AuthService).userIsLogin()) return;
+    const model = await this.parkProvider.getArrearsRecord();
+    if (this.closed || !model) return;
+    this.arrearsModel = model;
+    this.update([ARREARS_REGION]);
+  }
+
+  goToPayPage(): void {
+    void Get.toNamed('/webView', { type: 0, title: '缴停车费', url: PayAddresses.arrearsPayUrl() });
+  }
+
+  override onClose(): void {
+    this.log.d('ArrearsNoticeLogic onClose');
+  }
+}

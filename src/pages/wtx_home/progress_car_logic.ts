@@ -1,0 +1,68 @@
+import { Get, Overlay } from '@/kit';
+import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
+import type { ParkingModel, RecordList } from '@/data/models/parking_model';
+import { ParkProvider } from '@/data/repository/park_provider';
+import { settings } from '@/global/settings';
+import { AuthService } from '@/services/auth_service';
+import { LoggerManager } from '@/utils/logger_manager';
+import { PayAddresses } from '@/utils/pay_addresses';
+
+/** The region of the parking-in-progress block. */
+export const PROGRESS_CAR_REGION = 'progressCar';
+
+/** The cars of the logged-in user parked now, one card each, and the card shown. */
+export class ProgressCarLogic extends FullLifecycleController {
+  readonly log = LoggerManager.instance;
+  readonly parkProvider = Get.find(ParkProvider);
+  readonly parkingList: ParkingModel[] = [];
+  currentIndexPage = 0;
+
+  override onReady(): void {
+    void this.fetchProcessCarApi();
+  }
+
+  override onResumed(): void {
+    this.log.e('ProgressCarLogic onResumed');
+    void this.fetchProcessCarApi();
+  }
+
+  override onHidden(): void {
+    this.log.e('ProgressCarLogic onHidden');
+  }
+
+  /** Reloads the cars while a user is logged in; logged out, the cards stay as they are. */
+  async fetchProcessCarApi(): Promise<void> {
+    if (!Get.find(AuthService).userIsLogin()) return;
+    const cars = await this.parkProvider.getParkingCar();
+    if (this.closed) return;
+    this.log.d(() => `parking cars: ${JSON.stringify(cars)}`);
+    this.parkingList.splice(0, this.parkingList.length, ...cars);
+    this.update([PROGRESS_CAR_REGION]);
+  }
+
+  setCurrentPage(index: number): void {
+    this.currentIndexPage = index;
+    this.update([PROGRESS_CAR_REGION]);
+  }
+
+  /** Opens the pay page of the record, or says there is nothing to pay yet. */
+  goToPayPage(car: ParkingModel, record: RecordList): void {
+    if (!((record.actualMoney ?? 0) > 0)) {
+      Overlay.showNotice('warning', '当前未产生费用！');
+      return;
+    }
+    void Get.toNamed('/webView', { type: 0, title: '缴停车费', url: PayAddresses.detailPayUrl(car, record) });
+  }
+
+  goToBindPage(): void {
+    if (!Get.find(AuthService).userIsLogin()) {
+      void Get.toNamed('/login');
+      return;
+    }
+    void Get.toNamed('/webView', {
+      type: 0,
+      title: '我的车辆',
+      url: `${settings.serviceBaseUrl}/app-h5/#/pages-sub-1/pages/car-no/index`,
+    });
+  }
+}
