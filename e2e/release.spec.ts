@@ -2,7 +2,7 @@
 // minification causes shows here.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, expectRoute, loginBySms } from './fixtures';
+import { test, expect, expectRoute, loginBySms, setFault } from './fixtures';
 
 const bundle = (dir: string) =>
   readdirSync(join(dir, 'assets'))
@@ -53,5 +53,43 @@ test.describe('release build', () => {
         { timeout: 15_000 },
       )
       .toBeGreaterThan(500);
+  });
+
+  test('a real-name authentication reaches the profile header through the event bus @release', async ({ page, request, context }) => {
+    const phone = '13900003002';
+    // Granted, the travel home asks nothing before the tabs can be used.
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+    await loginBySms(page, request, phone);
+    await page.getByText('蔚汀行', { exact: true }).tap();
+    await expectRoute(page, '/wtx');
+    await page.getByTestId('shell-tab-2').tap();
+    const status = page.locator('section.kit-route[data-route="/wtx"]').getByTestId('auth-status');
+    await expect(status).toHaveText('您还未实名认证,去认证');
+
+    await status.tap();
+    const auth = page.locator('section.kit-route[data-route="/userAuth"]');
+    await auth.getByPlaceholder('请输入您的姓名').fill('王五');
+    await auth.getByPlaceholder('请输入您的身份证号').fill('11010519491231002X');
+    await auth.getByPlaceholder('请输入手机号').fill(phone);
+    await auth.getByTestId('auth-send-code').tap();
+    let code = '';
+    await expect
+      .poll(async () => {
+        const res = await request.get(`/__dev/sms?phone=${phone}`);
+        if (res.ok()) code = ((await res.json()) as { code: string }).code;
+        return code;
+      })
+      .toMatch(/^\d{6}$/);
+    await auth.getByPlaceholder('请输入验证码').fill(code);
+    await auth.getByRole('button', { name: '提 交' }).tap();
+    await expectRoute(page, '/userAuthOk');
+
+    // The header's own fetch on the way back fails: only the event can tell it.
+    await setFault(request, '500', 1, '/app-inf/user/authentication/detail');
+    await page.getByRole('button', { name: '返 回' }).tap();
+    await expectRoute(page, '/wtx');
+    await expect(page.locator('.kit-notice[data-kind="alert"]')).toBeVisible();
+    await expect(status).toHaveText('您已实名认证');
   });
 });

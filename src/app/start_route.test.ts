@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { addressFor, startRouteFor } from './start_route';
 
-const known = (n: string) => ['/home', '/news', '/empty', '/webView', '/newDetail', '/scan', '/login', '/map', '/bannerDetail', '/wtx'].includes(n);
+const known = (n: string) =>
+  ['/home', '/news', '/empty', '/webView', '/newDetail', '/scan', '/login', '/map', '/bannerDetail', '/wtx', '/profile', '/userAuth', '/userAuthOk'].includes(n);
 
 describe('start addresses', () => {
   it.each([
@@ -14,6 +15,10 @@ describe('start addresses', () => {
     [{ name: '/scan', args: { fromPage: 1 } }, undefined],
     [{ name: '/bannerDetail', args: { content: 'https://any.host/x' } }, undefined],
     [{ name: '/wtx', args: { page: 2 } }, { name: '/wtx' }],
+    [{ name: '/profile' }, { name: '/profile' }],
+    // The authentication screens open only from the profile: a link cannot choose the name shown.
+    [{ name: '/userAuthOk', args: { realName: '张三', idNum: '110105' } }, undefined],
+    [{ name: '/userAuth' }, undefined],
     [{ name: '/home' }, undefined],
     [{ name: '/nowhere' }, { name: '/nowhere' }],
   ])('%j opens %j on top of /home', (address, expected) => {

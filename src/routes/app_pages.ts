@@ -52,6 +52,11 @@ function build(): RouteDef[] {
     { name: '/permissionManage', page: () => import('@/pages/permission_manage/page.vue'), binding: lazy(() => import('@/pages/permission_manage/binding'), 'PermissionManageBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/scan', page: () => import('@/pages/scan/page.vue'), binding: scanBinding, beforeBuild: () => scanModule?.findScanLogic(), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },
+    { name: '/profile', page: () => import('@/pages/profile/page.vue'), binding: lazy(() => import('@/pages/profile/binding'), 'ProfileBinding'), transition: 'downToUp', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/aboutUs', page: () => import('@/pages/about_us/page.vue'), binding: lazy(() => import('@/pages/about_us/binding'), 'AboutUsBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/helpSupport', page: () => import('@/pages/help_support/page.vue'), binding: lazy(() => import('@/pages/help_support/binding'), 'HelpSupportBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/userAuth', page: () => import('@/pages/user_auth/page.vue'), binding: lazy(() => import('@/pages/user_auth/binding'), 'UserAuthBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/userAuthOk', page: () => import('@/pages/user_auth_ok/page.vue'), binding: lazy(() => import('@/pages/user_auth_ok/binding'), 'UserAuthResultBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
   ];
 }
 

@@ -274,6 +274,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     ['getWalletApi (no data)', () => user().getWalletApi(), undefined, {}, {}],
     ['getSwitchChangedApi', () => user().getSwitchChangedApi(false), 1, 1, 0],
     ['getUpdateApi', () => user().getUpdateApi('1'), 1, 1, 0],
+    ['setWalletPassword (a failure is not the service\'s 0)', () => user().setWalletPassword('1'), 0, 0, undefined],
     ['getVersionApi (incomplete)', () => user().getVersionApi(), { versionName: '2' }, undefined, undefined],
     ['getParkingCar', () => park().getParkingCar(), [{ plate: 'A', recordList: [] }], [{ plate: 'A', recordList: [] }], []],
     ['getParkingCar (no data)', () => park().getParkingCar(), undefined, [], []],

@@ -79,13 +79,21 @@ export class UserProvider extends BaseProvider {
     return this.callApi('getSwitchChangedApi', this.postRequest('/app-inf/user_wallet/update_auto', body), readWhole, 0);
   }
 
-  /** Sets the wallet password, sent as typed; 0 means failure. */
-  getUpdateApi(pwd: string): Promise<number> {
+  /** Sets the wallet password, sent as typed; 0 both for the service's 0 and for a failed call. */
+  async getUpdateApi(pwd: string): Promise<number> {
+    return (await this.setWalletPassword(pwd)) ?? 0;
+  }
+
+  /**
+   * Sets the wallet password, sent as typed: the answer's data, or undefined when the call failed
+   * (its notice already shown), which the service's own 0 cannot be told apart from otherwise.
+   */
+  setWalletPassword(pwd: string): Promise<number | undefined> {
     return this.callApi(
       'getUpdateApi',
       this.postRequest('/app-inf/user_wallet/update_init', { userId: this.userId(), pwd }),
       readWhole,
-      0,
+      undefined,
     );
   }
 

@@ -8,7 +8,7 @@ import { mapPrivacy } from '@/utils/map_privacy';
 import { RefreshController } from '@/utils/refresh_controller';
 import { SpUtil } from '@/utils/sp_utils';
 import PermissionNotifyWidget from '@/pages/widgets/PermissionNotifyWidget.vue';
-import { announcedVersionCode, appUpdateAction, showUpdateDialog } from '@/pages/widgets/update/app_update';
+import { appUpdateAction, checkServiceUpdate, readInstalledVersion, showUpdateDialog } from '@/pages/widgets/update/app_update';
 import { NewsLogic } from './news_logic';
 
 export const PERMISSION_NOTIFY_TAG = 'permissionNotify';
@@ -56,34 +56,19 @@ export class HomeLogic extends Controller {
   }
 
   async checkLocalVersion(): Promise<void> {
-    try {
-      const info = platform().versionInfo;
-      this.versionCode = info.versionCode();
-      this.versionName = info.versionName();
-    } catch {
-      // The defaults above are compared when the platform cannot tell.
-    }
-    this.log.i(`installed version: ${this.versionCode} ${this.versionName}`);
+    ({ versionCode: this.versionCode, versionName: this.versionName } = readInstalledVersion(this));
   }
 
   async checkServiceUpdateApi(): Promise<void> {
     await this.localVersion;
-    const model = await this.userProvider.getVersionApi();
-    if (!model || this.closed) return;
-    this.versionModel.value = model;
-    const announced = announcedVersionCode(model);
-    if (announced === undefined) return;
-    this.log.i(`installed version code ${this.versionCode}, announced ${announced}`);
-    if (!(this.versionCode < announced)) {
-      this.log.i('no newer version');
-      return;
-    }
-    if (model.downloadUrl) {
-      this.showUpdateDialog();
-    } else {
-      this.log.e('the announced version has no package address');
-      Overlay.showToast('下载文件地址异常');
-    }
+    await checkServiceUpdate({
+      userProvider: this.userProvider,
+      installedCode: () => this.versionCode,
+      isClosed: () => this.closed,
+      storeModel: (model) => (this.versionModel.value = model),
+      onUpToDate: () => this.log.i('no newer version'),
+      showUpdateDialog: () => this.showUpdateDialog(),
+    });
   }
 
   showUpdateDialog(): void {

@@ -8,8 +8,8 @@ import { LoggerManager } from '@/utils/logger_manager';
 import { maskPhone } from '@/utils/phone_mask';
 import { SpUtil } from '@/utils/sp_utils';
 import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
+import { SmsCountdown } from '@/pages/widgets/sms_countdown';
 
-export const COUNTDOWN_SECONDS = 30;
 export const CONSENT_TEXT = '我已阅读并同意平台用户协议及隐私政策';
 
 const LEGAL_PAGES = {
@@ -30,14 +30,14 @@ export class LoginLogic extends Controller {
   readonly phone = ref('');
   /** The SMS code as typed: digits only, at most six. */
   readonly code = ref('');
-  readonly countdownText = ref('点此获取');
-  readonly countdownSeconds = ref(COUNTDOWN_SECONDS);
-  readonly sendEnabled = ref(true);
+  private readonly countdown = new SmsCountdown('点此获取');
+  readonly countdownText = this.countdown.text;
+  readonly countdownSeconds = this.countdown.seconds;
+  readonly sendEnabled = this.countdown.sendEnabled;
   readonly linkWords = ['用户协议', '隐私政策'] as const;
   readonly consentGiven = ref(false);
   /** The consent sentence with its two link words. */
   readonly consentSpans: TextSpan[] = RichTextExt.createTextSpans((w) => this.handlePrivacyPage(w), CONSENT_TEXT, this.linkWords);
-  private timer: ReturnType<typeof setInterval> | undefined;
   private sending = false;
 
   override onInit(): void {
@@ -64,7 +64,7 @@ export class LoginLogic extends Controller {
 
   async sendSmsCode(): Promise<void> {
     // A second press while a request is on its way, or while the countdown runs, asks for nothing.
-    if (this.sending || this.timer !== undefined) return;
+    if (this.sending || this.countdown.running) return;
     const phone = this.phone.value;
     if (phone === '') {
       Overlay.showNotice('error', '请输入手机号码');
@@ -82,26 +82,7 @@ export class LoginLogic extends Controller {
   }
 
   startTimer(): void {
-    this.cancelTimer();
-    this.timer = setInterval(() => this.tick(), 1000);
-  }
-
-  private tick(): void {
-    if (this.countdownSeconds.value <= 0) {
-      this.countdownText.value = '重新获取';
-      this.cancelTimer();
-      this.countdownSeconds.value = COUNTDOWN_SECONDS;
-      this.sendEnabled.value = true;
-      return;
-    }
-    this.countdownSeconds.value -= 1;
-    this.countdownText.value = `${this.countdownSeconds.value}秒后重试`;
-    this.sendEnabled.value = false;
-  }
-
-  private cancelTimer(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
-    this.timer = undefined;
+    this.countdown.start();
   }
 
   async submitLogin(): Promise<void> {
@@ -152,6 +133,6 @@ export class LoginLogic extends Controller {
   }
 
   override onClose(): void {
-    this.cancelTimer();
+    this.countdown.cancel();
   }
 }

@@ -1,4 +1,5 @@
 import type { AppVersionModel } from '@/data/models/app_version_model';
+import type { UserProvider } from '@/data/repository/user_provider';
 import { settings } from '@/global/settings';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
@@ -16,6 +17,70 @@ export function announcedVersionCode(model: Partial<AppVersionModel>): number | 
   if (!/^\s*[+-]?\d+\s*$/.test(text)) return undefined;
   const n = Number(text);
   return Number.isSafeInteger(n) ? n : undefined;
+}
+
+/** The installed version as the platform tells it. */
+export interface InstalledVersion {
+  versionCode: number;
+  versionName: string;
+}
+
+/**
+ * Asks the platform for the installed version code, then for its name; whatever the platform
+ * cannot tell keeps the caller's default.
+ */
+export function readInstalledVersion(defaults: InstalledVersion): InstalledVersion {
+  const out = { ...defaults };
+  try {
+    const info = platform().versionInfo;
+    out.versionCode = info.versionCode();
+    out.versionName = info.versionName();
+  } catch {
+    // The defaults are compared when the platform cannot tell.
+  }
+  LoggerManager.instance.i(`installed version: ${out.versionCode} ${out.versionName}`);
+  return out;
+}
+
+/** What one version check needs from the controller that runs it. */
+export interface VersionCheckHost {
+  readonly userProvider: UserProvider;
+  /** The installed version code to compare. */
+  installedCode(): number;
+  /** True once the controller has closed: a late answer then changes nothing. */
+  isClosed(): boolean;
+  /** Keeps the announced model (the dialog and the update read it). */
+  storeModel(model: AppVersionModel): void;
+  /** The installed version is the newest (the home page only logs, the about page says so). */
+  onUpToDate(): void;
+  showUpdateDialog(): void;
+}
+
+/**
+ * The comparison with the announced version, shared by the home page's automatic check and the
+ * about page's manual one: no answer or an announced code that is no integer ends it silently; an
+ * older installed code opens the update dialog, or says "下载文件地址异常" when the announcement
+ * has no package address.
+ */
+export async function checkServiceUpdate(host: VersionCheckHost): Promise<void> {
+  const log = LoggerManager.instance;
+  const model = await host.userProvider.getVersionApi();
+  if (!model || host.isClosed()) return;
+  host.storeModel(model);
+  const announced = announcedVersionCode(model);
+  if (announced === undefined) return;
+  const installed = host.installedCode();
+  log.i(`installed version code ${installed}, announced ${announced}`);
+  if (!(installed < announced)) {
+    host.onUpToDate();
+    return;
+  }
+  if (model.downloadUrl) {
+    host.showUpdateDialog();
+  } else {
+    log.e('the announced version has no package address');
+    Overlay.showToast('下载文件地址异常');
+  }
 }
 
 /** The updater request for a package address. */

@@ -1,0 +1,7 @@
+/** The wallet password's length: six digits. */
+export const PIN_LENGTH = 6;
+
+/** What the password keeps of the keys typed: digits, at most six. */
+export function pinText(text: string): string {
+  return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
+}

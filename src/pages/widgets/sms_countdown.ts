@@ -1,0 +1,47 @@
+import { ref } from 'vue';
+
+export const COUNTDOWN_SECONDS = 30;
+
+/**
+ * The SMS code button's countdown: idle with its first label (or "重新获取" after a countdown), then
+ * from the first tick, one second after sending, disabled with the seconds left until the 31st tick.
+ */
+export class SmsCountdown {
+  readonly text;
+  readonly seconds = ref(COUNTDOWN_SECONDS);
+  readonly sendEnabled = ref(true);
+  private timer: ReturnType<typeof setInterval> | undefined;
+
+  constructor(idleText: string) {
+    this.text = ref(idleText);
+  }
+
+  /** Whether a countdown runs (from the send until the button is offered again). */
+  get running(): boolean {
+    return this.timer !== undefined;
+  }
+
+  /** Starts the countdown anew, cancelling one that runs. */
+  start(): void {
+    this.cancel();
+    this.timer = setInterval(() => this.tick(), 1000);
+  }
+
+  cancel(): void {
+    if (this.timer !== undefined) clearInterval(this.timer);
+    this.timer = undefined;
+  }
+
+  private tick(): void {
+    if (this.seconds.value <= 0) {
+      this.text.value = '重新获取';
+      this.cancel();
+      this.seconds.value = COUNTDOWN_SECONDS;
+      this.sendEnabled.value = true;
+      return;
+    }
+    this.seconds.value -= 1;
+    this.text.value = `${this.seconds.value}秒后重试`;
+    this.sendEnabled.value = false;
+  }
+}
