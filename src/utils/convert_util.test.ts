@@ -17,3 +17,19 @@ describe('ConvertUtil.getFileNameFromUrl', () => {
     expect(ConvertUtil.getFileNameFromUrl(url)).toBe(name);
   });
 });
+
+describe('ConvertUtil.minuteToDayHourMinute', () => {
+  it.each([
+    [0, '小于1分钟'],
+    [-5, '小于1分钟'],
+    [Number.NaN, '小于1分钟'],
+    [1, '1分钟'],
+    [59, '59分钟'],
+    [60, '1小时0分钟'],
+    [61, '1小时1分钟'],
+    [1439, '23小时59分钟'],
+    [1440, '1天0小时0分钟'],
+    [1501, '1天1小时1分钟'],
+    [1440 * 400 + 59, '400天0小时59分钟'],
+  ])('%d minutes read %s', (m, text) => expect(ConvertUtil.minuteToDayHourMinute(m)).toBe(text));
+});

@@ -4,23 +4,13 @@ import { settings } from '@/global/settings';
 import { GpsUtil } from './gps_util';
 import { LoggerManager } from './logger_manager';
 import { realText } from './number_text';
+import { queryValueText } from './query_value';
+
+export { queryValueText };
 
 const FAIL_GAODE = '跳转高德地图失败';
 const FAIL_BAIDU = '跳转百度地图失败';
 const FAIL_TENCENT = '跳转腾讯地图失败';
-
-function percent(ch: string): string {
-  return [...new TextEncoder().encode(ch)].map((b) => `%${b.toString(16).toUpperCase().padStart(2, '0')}`).join('');
-}
-
-/**
- * A spot name as a query value that keeps its non-ASCII text readable: only the characters that
- * would end or change the value (& # % + =), spaces, controls and those a URI may not carry raw are
- * percent-encoded, so a map app decoding the value once gets the name back.
- */
-export function queryValueText(name: string): string {
-  return name.replace(/[\u0000-\u0020"#%&+<=>\\^`{|}\u007f]/g, percent);
-}
 
 /**
  * A spot name for Baidu Map's "name:…|latlng:…" destination inside a fully encoded address. "|"
@@ -28,7 +18,7 @@ export function queryValueText(name: string): string {
  * full-width bar; & # + = would end or change the query value and are encoded as well.
  */
 function baiduNameText(name: string): string {
-  return encodeURI(name.replaceAll('|', '｜')).replace(/[&#+=]/g, percent);
+  return encodeURI(name.replaceAll('|', '｜')).replace(/[&#+=]/g, (ch) => queryValueText(ch));
 }
 
 /** Builds the navigation addresses of the external map apps and hands them to the platform. */
