@@ -262,14 +262,15 @@ test.describe('parking map', () => {
     await expect.poll(() => markerCount(page)).toBe(matches.length);
     await expect(modeButton(page, '道路')).toHaveAttribute('aria-pressed', 'true');
 
-    // The clear button searches with an empty name: whatever the service answers for it replaces the
-    // markers, and an empty answer keeps them with the notice.
+    // The clear button searches with an empty name, which the service answers with every spot: the
+    // markers of all road sections and lots replace the matches.
     const all = await list(request, '/app-inf/wx_app/berthInfo/list', '');
+    expect(all).toHaveLength((await roads(request)).length + (await lots(request)).length);
     await bar.getByRole('button', { name: '清除' }).tap();
     await expect(field).toHaveValue('');
     await expect(bar.getByRole('button', { name: '清除' })).toHaveCount(0);
-    if (all.length === 0) await expect(notice(page)).toHaveText('未匹配到数据');
-    await expect.poll(() => markerCount(page)).toBe(all.length || matches.length);
+    await expect.poll(() => markerCount(page)).toBe(all.length);
+    await expect(notice(page)).toHaveCount(0);
   });
 
   test('focusing the search field closes an open panel', async ({ page, request }) => {

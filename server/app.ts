@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
 import type { FastifyError, FastifyInstance } from 'fastify';
+import { createHmac } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
@@ -10,6 +11,7 @@ import { makeAuthHook, Sessions } from './auth';
 import type { Clock } from './clock';
 import { systemClock } from './clock';
 import type { AppVersion, Ctx } from './context';
+import { originOfAddress } from './context';
 import type { Db } from './db';
 import { openDb, readMeta, SCHEMA_VERSION } from './db';
 import { Codes, fail, Messages, ServiceError } from './envelope';
@@ -17,13 +19,16 @@ import { corruptData, FaultSwitch, isApiPath } from './faults';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { mapRoutes } from './routes/map';
+import { h5PageRoutes } from './routes/h5_pages';
+import { h5Routes } from './routes/h5_api';
 import { pageRoutes } from './routes/pages';
 import { parkRoutes } from './routes/park';
 import { userRoutes } from './routes/user';
+import { DEFAULT_WECHAT_APP_ID } from './pay';
 import { loadTokenSecret } from './secrets';
 import { DEFAULT_ROAD_SECTIONS, seed } from './seed';
-import type { SmsSink } from './sms';
-import { consoleSmsSink, SmsCodes } from './sms';
+import type { SmsLimits, SmsSink } from './sms';
+import { consoleSmsSink, DEFAULT_SMS_LIMITS, SmsCodes } from './sms';
 
 declare module 'fastify' {
   interface FastifyInstance {
@@ -57,6 +62,8 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives issued SMS codes; default prints them on the console. */
   smsSink?: SmsSink;
+  /** Codes sent per 10 minutes, per client address and in all (default 60 and 300). */
+  smsLimits?: Partial<SmsLimits>;
   /** Key the login tokens are derived from; default a random key kept beside the database. */
   tokenSecret?: string;
   uploadsDir?: string;
@@ -65,6 +72,8 @@ export interface ServerOptions {
   stallMs?: number;
   /** Origin used in absolute addresses of answers; default the origin the request came to. */
   publicUrl?: string;
+  /** The app's WeChat open-platform AppID, used in WeChat pay requests (default the placeholder of the app's settings). */
+  wechatAppId?: string;
   /** Origins of the partner pages that the sign-in hand-off may redirect to. */
   partnerOrigins?: readonly string[];
   version?: Partial<AppVersion>;
@@ -108,7 +117,10 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   }
 
   const faults = new FaultSwitch(options.stallMs ?? 12_000);
-  const sms = new SmsCodes(db, clock, options.smsSink ?? consoleSmsSink, dev);
+  const sms = new SmsCodes(db, clock, options.smsSink ?? consoleSmsSink, dev, {
+    ...DEFAULT_SMS_LIMITS,
+    ...options.smsLimits,
+  });
   const ctx: Ctx = {
     db,
     clock,
@@ -126,7 +138,13 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
       sms.clearDev();
       ctx.version.override = null;
     },
-    publicUrl: options.publicUrl,
+    wechatAppId: options.wechatAppId ?? DEFAULT_WECHAT_APP_ID,
+    payKey: createHmac('sha256', secret).update('pay-sign').digest(),
+    publicUrl: options.publicUrl?.replace(/\/+$/, ''),
+    listenOrigin: () => {
+      const address = app.server.address();
+      return originOfAddress(typeof address === 'string' ? null : address);
+    },
   };
 
   // Fastify's own logger stays off: our one line per request never includes headers or query strings.
@@ -178,6 +196,8 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   mapRoutes(app, ctx);
   fileRoutes(app, ctx);
   pageRoutes(app, ctx);
+  h5Routes(app, ctx);
+  h5PageRoutes(app);
   if (dev) devRoutes(app, ctx);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {

@@ -71,7 +71,17 @@ describe('map', () => {
     const road = await data<Spot[]>(`/app-inf/wx_app/berthInfo/list?${at}&name=${encodeURIComponent('路 ').replace('%20', '+')}`);
     expect(road.length).toBeGreaterThan(0);
     expect(await data(`/app-inf/wx_app/berthInfo/list?${at}&name=%25`)).toEqual([]);
-    expect(await data(`/app-inf/wx_app/berthInfo/list?${at}&name=`)).toEqual([]);
+  });
+
+  it('answers every road section and lot, nearest first, to a search with a blank name', async () => {
+    const roads = await data<Spot[]>(`/app-inf/sectionInfo/list?${at}&name=`);
+    const lots = await data<Spot[]>(`/app-inf/wx_app/berthInfo/lot/list?${at}&name=`);
+    for (const blank of ['', '%20%20']) {
+      const all = await data<Spot[]>(`/app-inf/wx_app/berthInfo/list?${at}&name=${blank}`);
+      expect(all).toHaveLength(roads.length + lots.length);
+      expect(new Set(all.map((s) => s.spotCode))).toEqual(new Set([...roads, ...lots].map((s) => s.spotCode)));
+      expect(all.map((s) => s.distance)).toEqual(all.map((s) => s.distance).sort((a, b) => a - b));
+    }
   });
 
   it('refuses a position that is not a number', async () => {

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Sessions } from './auth';
 import type { Clock } from './clock';
 import type { Db } from './db';
@@ -30,9 +29,28 @@ export interface Ctx {
   clockOffset: { ms: number };
   reseed: () => void;
   publicUrl: string | undefined;
+  /** The app's WeChat AppID, put into WeChat pay requests. */
+  wechatAppId: string;
+  /** Signs the stand-in's pay requests. */
+  payKey: Buffer;
+  /** Origin of the address the server listens on. */
+  listenOrigin: () => string;
 }
 
-/** The origin the app reached us by, for the absolute addresses in answers (pictures, pages). */
-export function originOf(ctx: Ctx, request: FastifyRequest): string {
-  return ctx.publicUrl ?? `${request.protocol}://${request.host}`;
+/**
+ * The origin for the absolute addresses in answers (pictures, pages, the package): the configured
+ * public address, else the address we listen on. Never the request's Host header, which the caller
+ * chooses.
+ */
+export function originOf(ctx: Ctx): string {
+  return ctx.publicUrl ?? ctx.listenOrigin();
+}
+
+/** "http://host:port" of a listening socket; an any-address socket is shown as the loopback one. */
+export function originOfAddress(address: { address: string; family: string; port: number } | null): string {
+  if (!address) return 'http://127.0.0.1';
+  let host = address.address;
+  if (host === '0.0.0.0' || host === '::') host = '127.0.0.1';
+  else if (host.includes(':')) host = `[${host}]`;
+  return `http://${host}:${address.port}`;
 }

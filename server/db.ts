@@ -5,7 +5,7 @@ import { dirname } from 'node:path';
 export type Db = Database.Database;
 
 /** Bumped whenever the tables change; a database of another version is rebuilt and re-seeded. */
-export const SCHEMA_VERSION = '3';
+export const SCHEMA_VERSION = '4';
 
 const TABLES = [
   'meta',
@@ -21,6 +21,10 @@ const TABLES = [
   'banners',
   'news',
   'uploads',
+  'orders',
+  'invoices',
+  'monthly_passes',
+  'feedback',
 ];
 
 const SCHEMA = `
@@ -88,6 +92,7 @@ CREATE TABLE cars (
   seq INTEGER NOT NULL,
   plate TEXT NOT NULL,
   plate_color TEXT NOT NULL,
+  license_pic TEXT,
   PRIMARY KEY (user_id, seq)
 );
 CREATE TABLE records (
@@ -113,6 +118,8 @@ CREATE TABLE lanes (
   lane_code TEXT NOT NULL,
   plate TEXT,
   plate_color TEXT,
+  -- What the waiting car has paid so far.
+  paid REAL NOT NULL DEFAULT 0,
   PRIMARY KEY (parklot_code, lane_code)
 );
 CREATE TABLE banners (
@@ -141,7 +148,49 @@ CREATE TABLE uploads (
   user_id TEXT NOT NULL,
   created_ms INTEGER NOT NULL
 );
-CREATE INDEX uploads_original ON uploads(original_name, created_ms);
+-- An uploaded name belongs to one upload at most; later uploads under it keep only their generated name.
+CREATE UNIQUE INDEX uploads_original ON uploads(original_name);
+CREATE TABLE orders (
+  code TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  biz_type INTEGER NOT NULL,
+  pay_type INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  subject TEXT NOT NULL,
+  -- JSON of what a paid order changes (records, a lane, the wallet, a monthly pass).
+  target TEXT NOT NULL,
+  status TEXT NOT NULL CHECK (status IN ('created', 'paid', 'failed')),
+  created_ms INTEGER NOT NULL,
+  done_ms INTEGER,
+  invoice_code TEXT
+);
+CREATE INDEX orders_user ON orders(user_id, created_ms);
+CREATE TABLE invoices (
+  code TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  title TEXT NOT NULL,
+  tax_no TEXT,
+  email TEXT NOT NULL,
+  amount REAL NOT NULL,
+  order_count INTEGER NOT NULL,
+  source TEXT NOT NULL,
+  created_ms INTEGER NOT NULL
+);
+CREATE TABLE monthly_passes (
+  code TEXT PRIMARY KEY,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  parklot_code TEXT NOT NULL REFERENCES spots(code),
+  plate TEXT NOT NULL,
+  start_ms INTEGER NOT NULL,
+  end_ms INTEGER NOT NULL
+);
+CREATE TABLE feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  user_id TEXT NOT NULL REFERENCES users(id),
+  content TEXT NOT NULL,
+  contact TEXT,
+  created_ms INTEGER NOT NULL
+);
 `;
 
 /** Opens (creating folders as needed) the database file, or an in-memory one for ':memory:'. */

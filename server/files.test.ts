@@ -49,6 +49,26 @@ describe('upload and download', () => {
     }
   });
 
+  it('never lets an upload take over a name that already serves something', async () => {
+    const seeded = await h.app.inject({ url: '/file-srv/download.do?file=news-02.png' });
+    const other = await login(h, '13900000001');
+    const first = renderPicture('first', { motif: 1, width: 20, height: 20 });
+    const clientName = '1320250301100000000_77.jpg';
+    const firstStored = (await upload(clientName, first, 'image/png', other.headers())).json().data as string;
+    const taken = [
+      ['news-02.png', seeded.rawPayload],
+      [clientName, first],
+    ] as const;
+    for (const [name, bytes] of taken) {
+      const later = (await upload(name, PNG)).json().data as string;
+      expect((await h.app.inject({ url: `/file-srv/download.do?file=${name}` })).rawPayload.equals(bytes)).toBe(true);
+      expect((await h.app.inject({ url: `/file-srv/download.do?file=${later}` })).rawPayload.equals(PNG)).toBe(true);
+    }
+    // A generated name cannot be claimed as an uploaded name either.
+    await upload(firstStored, PNG);
+    expect((await h.app.inject({ url: `/file-srv/download.do?file=${firstStored}` })).rawPayload.equals(first)).toBe(true);
+  });
+
   it.each<[string, () => Promise<{ statusCode: number; json: () => { code: string; data: unknown } }>, number]>([
     ['a text file named like a picture', () => upload('x.jpg', Buffer.from('hello, not a picture')), 200],
     ['a picture over the size limit', () => upload('big.png', Buffer.concat([PNG, Buffer.alloc(70 * 1024)])), 413],

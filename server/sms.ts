@@ -8,9 +8,21 @@ import { safeEqual, sha256Hex } from './secrets';
 export const CODE_LIFETIME_MS = 5 * 60_000;
 export const RESEND_INTERVAL_MS = 30_000;
 export const MAX_WRONG_ATTEMPTS = 5;
+/** Wrong codes per phone, across codes and purposes, that lock the phone. */
+export const LOCK_AFTER_WRONG = 10;
+export const LOCK_WINDOW_MS = 60 * 60_000;
+export const SEND_WINDOW_MS = 10 * 60_000;
+
+/** How many codes may be sent within `SEND_WINDOW_MS`: to requests from one client address, and in all. */
+export interface SmsLimits {
+  perAddress: number;
+  global: number;
+}
+
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 60, global: 300 };
 
 /** What a code is for; each purpose has its own code and its own resend interval. */
-export type SmsPurpose = 'login' | 'auth';
+export type SmsPurpose = 'login' | 'auth' | 'reset';
 
 /** Delivers a code to a phone. The stand-in prints it; tests capture it. */
 export type SmsSink = (phone: string, code: string, purpose: SmsPurpose) => void;
@@ -26,20 +38,69 @@ function codeHash(phone: string, purpose: SmsPurpose, code: string): string {
   return sha256Hex(`${purpose}:${phone}:${code}`);
 }
 
+/** Times of recent events per key, forgetting those older than the window. */
+class Window {
+  private readonly events = new Map<string, number[]>();
+
+  constructor(private readonly spanMs: number) {}
+
+  count(key: string, now: number): number {
+    const kept = (this.events.get(key) ?? []).filter((t) => now - t < this.spanMs && t <= now);
+    if (kept.length === 0) this.events.delete(key);
+    else this.events.set(key, kept);
+    return kept.length;
+  }
+
+  add(key: string, now: number): void {
+    // Many distinct keys (addresses) would otherwise pile up: drop the stale ones now and then.
+    if (this.events.size > 10_000) for (const k of [...this.events.keys()]) this.count(k, now);
+    const list = this.events.get(key);
+    if (list) list.push(now);
+    else this.events.set(key, [now]);
+  }
+
+  delete(key: string): void {
+    this.events.delete(key);
+  }
+
+  clear(): void {
+    this.events.clear();
+  }
+}
+
 /** Issues and checks six-digit SMS codes; only their hashes reach the database. */
 export class SmsCodes {
   /** Latest plain code per phone, kept only in development so tests can read it. */
   private readonly latest = new Map<string, { code: string; purpose: SmsPurpose }>();
+  private readonly sent = new Window(SEND_WINDOW_MS);
+  private readonly wrong = new Window(LOCK_WINDOW_MS);
+  /** Phones locked after too many wrong codes, until the time given. */
+  private readonly locked = new Map<string, number>();
 
   constructor(
     private readonly db: Db,
     private readonly clock: Clock,
     private readonly sink: SmsSink,
     private readonly keepForDev: boolean,
+    private readonly limits: SmsLimits = DEFAULT_SMS_LIMITS,
   ) {}
 
-  issue(phone: string, purpose: SmsPurpose): void {
+  /** Refuses every use of a phone that is locked, saying for how long. */
+  private checkLock(phone: string, now: number): void {
+    const until = this.locked.get(phone);
+    if (until === undefined) return;
+    if (now >= until) {
+      this.locked.delete(phone);
+      return;
+    }
+    const minutes = Math.ceil((until - now) / 60_000);
+    throw new ServiceError(Codes.smsCodeInvalid, `验证码错误次数过多,该手机号已锁定,请${minutes}分钟后再试`);
+  }
+
+  /** Sends a code to a phone for a request that came from `address`. */
+  issue(phone: string, purpose: SmsPurpose, address = ''): void {
     const now = this.clock();
+    this.checkLock(phone, now);
     const previous = this.db
       .prepare('SELECT issued_ms FROM sms_codes WHERE phone = ? AND purpose = ?')
       .get(phone, purpose) as { issued_ms: number } | undefined;
@@ -47,6 +108,14 @@ export class SmsCodes {
       const wait = Math.ceil((RESEND_INTERVAL_MS - (now - previous.issued_ms)) / 1000);
       throw new ServiceError(Codes.smsTooFrequent, `验证码发送过于频繁,请${wait}秒后再试`);
     }
+    if (this.sent.count(`address:${address}`, now) >= this.limits.perAddress) {
+      throw new ServiceError(Codes.smsTooFrequent, '验证码请求过于频繁,请稍后再试');
+    }
+    if (this.sent.count('all', now) >= this.limits.global) {
+      throw new ServiceError(Codes.smsTooFrequent, '短信发送繁忙,请稍后再试');
+    }
+    this.sent.add(`address:${address}`, now);
+    this.sent.add('all', now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
       .prepare(
@@ -61,10 +130,12 @@ export class SmsCodes {
 
   /** Accepts a code once; a wrong, expired or exhausted code is refused with a message. */
   consume(phone: string, purpose: SmsPurpose, code: string): void {
+    const now = this.clock();
+    this.checkLock(phone, now);
     const row = this.db
       .prepare('SELECT code_hash, expires_ms, attempts FROM sms_codes WHERE phone = ? AND purpose = ?')
       .get(phone, purpose) as { code_hash: string; expires_ms: number; attempts: number } | undefined;
-    if (!row || row.code_hash === '' || this.clock() >= row.expires_ms) {
+    if (!row || row.code_hash === '' || now >= row.expires_ms) {
       throw new ServiceError(Codes.smsCodeInvalid, '验证码已过期,请重新获取');
     }
     if (row.attempts >= MAX_WRONG_ATTEMPTS) {
@@ -74,8 +145,15 @@ export class SmsCodes {
       this.db
         .prepare('UPDATE sms_codes SET attempts = attempts + 1 WHERE phone = ? AND purpose = ?')
         .run(phone, purpose);
+      this.wrong.add(phone, now);
+      if (this.wrong.count(phone, now) >= LOCK_AFTER_WRONG) {
+        this.locked.set(phone, now + LOCK_WINDOW_MS);
+        this.wrong.delete(phone);
+        this.checkLock(phone, now);
+      }
       throw new ServiceError(Codes.smsCodeInvalid, '验证码错误');
     }
+    this.wrong.delete(phone);
     // Used codes are blanked but the row stays, so the resend interval still applies.
     this.db.prepare("UPDATE sms_codes SET code_hash = '' WHERE phone = ? AND purpose = ?").run(phone, purpose);
     if (this.latest.get(phone)?.purpose === purpose) this.latest.delete(phone);
@@ -85,7 +163,11 @@ export class SmsCodes {
     return this.latest.get(phone);
   }
 
+  /** Forgets the dev copies of the codes and every limit's count, as a fresh start does. */
   clearDev(): void {
     this.latest.clear();
+    this.sent.clear();
+    this.wrong.clear();
+    this.locked.clear();
   }
 }

@@ -12,8 +12,8 @@ afterEach(async () => {
 
 const PHONE = '13712345678';
 
-function requestCode(phone = PHONE) {
-  return h.app.inject({ method: 'POST', url: '/app-inf/login_verify_code', payload: { userCode: phone } });
+function requestCode(phone = PHONE, remoteAddress = '127.0.0.1') {
+  return h.app.inject({ method: 'POST', url: '/app-inf/login_verify_code', payload: { userCode: phone }, remoteAddress });
 }
 
 function loginWith(code: string | undefined, phone = PHONE) {
@@ -68,6 +68,45 @@ describe('SMS code', () => {
     const wrong = code === '999999' ? '000000' : '999999';
     for (let i = 0; i < 5; i++) await loginWith(wrong);
     expect((await loginWith(code)).json().msg).toBe('验证码错误次数过多,请重新获取');
+  });
+});
+
+describe('SMS abuse limits', () => {
+  it.each([
+    ['one client address', { perAddress: 3, global: 100 }, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], '验证码请求过于频繁,请稍后再试'],
+    ['all addresses together', { perAddress: 100, global: 3 }, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], '短信发送繁忙,请稍后再试'],
+  ])('limits the codes sent for %s within ten minutes', async (_name, smsLimits, addresses, msg) => {
+    await h.app.close();
+    h = await harness({ smsLimits });
+    for (const [i, address] of addresses.entries()) {
+      expect((await requestCode(`1371000000${i}`, address)).json().data).toBe(true);
+    }
+    const refused = (await requestCode('13710000009', '10.0.0.1')).json();
+    expect(refused).toMatchObject({ code: '100002', msg, data: null });
+    expect(h.sms.has('13710000009')).toBe(false);
+    expect((await requestCode('13710000008', '10.0.0.9')).json().data).toBe(smsLimits.global > 3 ? true : null);
+    h.clock.advance(10 * 60_000);
+    expect((await requestCode('13710000009', '10.0.0.1')).json().data).toBe(true);
+  });
+
+  it('counts wrong codes per phone across new codes and locks the phone for an hour after ten', async () => {
+    const wrongFor = (code: string) => (code === '999999' ? '000000' : '999999');
+    const answers: string[] = [];
+    for (const tries of [4, 4, 2]) {
+      expect((await requestCode()).json().data).toBe(true);
+      const code = h.sms.get(PHONE) as string;
+      for (let i = 0; i < tries; i++) answers.push((await loginWith(wrongFor(code))).json().msg);
+      h.clock.advance(30_000);
+    }
+    expect(answers.slice(0, 9)).toEqual(Array(9).fill('验证码错误'));
+    const locked = '验证码错误次数过多,该手机号已锁定,请60分钟后再试';
+    expect(answers[9]).toBe(locked);
+    // The code still valid is refused too, and no new code is sent while locked.
+    expect((await loginWith(h.sms.get(PHONE))).json().msg).toMatch(/已锁定/);
+    expect((await requestCode()).json()).toMatchObject({ data: null, msg: expect.stringMatching(/已锁定/) });
+    h.clock.advance(60 * 60_000);
+    expect((await requestCode()).json().data).toBe(true);
+    expect((await loginWith(h.sms.get(PHONE))).json().code).toBe('000000');
   });
 });
 

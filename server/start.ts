@@ -28,6 +28,11 @@ async function main(): Promise<void> {
     staticDir: process.env.STATIC_DIR || join(SERVER_DIR, '..', 'dist'),
     ...(process.env.TOKEN_SECRET ? { tokenSecret: process.env.TOKEN_SECRET } : {}),
     ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
+    smsLimits: {
+      ...(envNumber('SMS_ADDRESS_LIMIT') !== undefined ? { perAddress: envNumber('SMS_ADDRESS_LIMIT') } : {}),
+      ...(envNumber('SMS_GLOBAL_LIMIT') !== undefined ? { global: envNumber('SMS_GLOBAL_LIMIT') } : {}),
+    },
+    ...(process.env.WECHAT_APP_ID ? { wechatAppId: process.env.WECHAT_APP_ID } : {}),
     partnerOrigins,
     version: {
       ...(versionCode ? { versionCode } : {}),

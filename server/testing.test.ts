@@ -37,4 +37,43 @@ describe('partner sign-in hand-off', () => {
       expect(location.hash).toBe(new URL(target).hash);
     }
   });
+
+  it.each([
+    ['13800000000', '13800000000'],
+    ['138000000001', null],
+    ['1380000000"&x=1', null],
+  ])('passes the phone %s on to the partner page only when it is a phone number', async (userCode, passed) => {
+    const target = 'http://127.0.0.1:9999/h5/index.html';
+    const url = `${server.url}/oauth2/authorize?account=100000002&redirectUri=${encodeURIComponent(target)}&userCode=${encodeURIComponent(userCode)}`;
+    const location = new URL((await fetch(url, { redirect: 'manual' })).headers.get('location') as string);
+    expect(location.searchParams.get('userCode')).toBe(passed);
+    expect([...location.searchParams.keys()].sort()).toEqual(passed ? ['ticket', 'userCode'] : ['ticket']);
+  });
+});
+
+describe('absolute addresses in answers', () => {
+  async function addresses(app: TestServer['app']): Promise<string[]> {
+    const headers = { host: 'evil.example', 'x-forwarded-host': 'evil.example' };
+    const banners = (await app.inject({ url: '/app-inf/mine/banner/list?userId=', headers })).json().data as {
+      content: string;
+      pic: string;
+    }[];
+    const version = (await app.inject({ url: '/app-inf/app/sys/version', headers })).json().data as { downloadUrl: string };
+    return [...banners.flatMap((b) => [b.pic, b.content]).filter((a) => a.includes('://')), version.downloadUrl];
+  }
+
+  it('use the listening address, whatever Host the request names', async () => {
+    const found = await addresses(server.app);
+    expect(found.length).toBeGreaterThan(3);
+    for (const address of found) expect(address.startsWith(`${server.url}/`), address).toBe(true);
+  });
+
+  it('use PUBLIC_URL when it is set', async () => {
+    const other = await startTestServer({ publicUrl: 'https://wt.example/' });
+    try {
+      for (const address of await addresses(other.app)) expect(address).toMatch(/^https:\/\/wt\.example\/[a-z]/);
+    } finally {
+      await other.close();
+    }
+  });
 });

@@ -45,6 +45,24 @@ function pictureSpec(name: string): PictureSpec | undefined {
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const pictures = new Map<string, Buffer>();
+  // A generated name first, then the name the file was uploaded under (held by its first upload only).
+  const findUpload = (name: string) =>
+    db
+      .prepare(
+        `SELECT stored_name, mime, 0 AS rank FROM uploads WHERE stored_name = ?
+         UNION ALL SELECT stored_name, mime, 1 AS rank FROM uploads WHERE original_name = ?
+         ORDER BY rank LIMIT 1`,
+      )
+      .get(name, name) as { stored_name: string; mime: string } | undefined;
+
+  function seededPicture(name: string): PictureSpec | undefined {
+    const seeded = db.prepare('SELECT 1 FROM banners WHERE pic = ? UNION SELECT 1 FROM news WHERE pic = ?').get(name, name);
+    return seeded ? pictureSpec(name) : undefined;
+  }
+
+  function servesSomething(name: string): boolean {
+    return seededPicture(name) !== undefined || findUpload(name) !== undefined;
+  }
 
   app.post('/file-srv/upload.do', { config: { auth: 'user' } }, async (request) => {
     const userId = currentUser(request);
@@ -58,9 +76,12 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const original = basename(part.filename ?? '');
     mkdirSync(ctx.uploadsDir, { recursive: true });
     writeFileSync(join(ctx.uploadsDir, storedName), bytes, { flag: 'wx' });
+    // The uploaded name is kept only while nothing else answers to it: a seeded picture or an earlier
+    // upload keeps its name, and the newcomer is found by its generated name alone.
+    const claimable = isSafeFileName(original) && !servesSomething(original);
     db.prepare(
       'INSERT INTO uploads (stored_name, original_name, mime, size, user_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(storedName, isSafeFileName(original) ? original : null, kind.mime, bytes.length, userId, ctx.clock());
+    ).run(storedName, claimable ? original : null, kind.mime, bytes.length, userId, ctx.clock());
     return ok(storedName);
   });
 
@@ -72,28 +93,12 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(bytes);
   }
 
-  // Serves an upload by its stored name or by the name the client uploaded it under (the app tells
-  // web pages its own file name), and the seeded pictures.
+  // Serves the seeded pictures, then an upload by its generated name or by the name the client uploaded
+  // it under (the app tells web pages its own file name).
   app.get('/file-srv/download.do', async (request, reply) => {
     const name = text(queryOf(request), 'file');
     if (!isSafeFileName(name)) return reply.code(400).send(fail(Codes.badParam, '文件名不合法'));
-    const upload = db
-      .prepare(
-        `SELECT stored_name, mime FROM uploads WHERE stored_name = ?
-         UNION ALL SELECT * FROM (SELECT stored_name, mime FROM uploads WHERE original_name = ?
-           ORDER BY created_ms DESC LIMIT 1)
-         LIMIT 1`,
-      )
-      .get(name, name) as { stored_name: string; mime: string } | undefined;
-    if (upload) {
-      const root = resolve(ctx.uploadsDir);
-      const path = resolve(root, upload.stored_name);
-      if (path.startsWith(root + sep) && existsSync(path)) return sendImage(reply, upload.mime, readFileSync(path));
-    }
-    const seeded = db
-      .prepare('SELECT 1 FROM banners WHERE pic = ? UNION SELECT 1 FROM news WHERE pic = ?')
-      .get(name, name);
-    const spec = seeded ? pictureSpec(name) : undefined;
+    const spec = seededPicture(name);
     if (spec) {
       let bytes = pictures.get(name);
       if (!bytes) {
@@ -101,6 +106,12 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
         pictures.set(name, bytes);
       }
       return sendImage(reply, 'image/png', bytes);
+    }
+    const upload = findUpload(name);
+    if (upload) {
+      const root = resolve(ctx.uploadsDir);
+      const path = resolve(root, upload.stored_name);
+      if (path.startsWith(root + sep) && existsSync(path)) return sendImage(reply, upload.mime, readFileSync(path));
     }
     return reply.code(404).send(fail(Codes.missing, '文件不存在'));
   });

@@ -87,12 +87,13 @@ export function mapRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(spots([1], lat, lng, text(query, 'name').trim()));
   });
 
-  // Search over road sections and parking lots together; a blank text matches nothing.
+  // Search over road sections and parking lots together, nearest first. A blank text filters nothing:
+  // it answers every spot, which is how the map's clear button reloads all markers.
   app.get('/app-inf/wx_app/berthInfo/list', async (request) => {
     const query = queryOf(request);
     const { lat, lng } = position(query);
     const name = text(query, 'name').trim();
-    return ok(name === '' ? [] : spots([0, 1], lat, lng, name, SEARCH_LIMIT));
+    return ok(spots([0, 1], lat, lng, name, name === '' ? undefined : SEARCH_LIMIT));
   });
 
   app.get('/app-inf/sectionBerthInfo', async (request) => {

@@ -4,6 +4,7 @@ import { formatLocal } from '../clock';
 import type { Ctx } from '../context';
 import { escapeHtml, page } from '../html';
 import { queryOf, text } from '../params';
+import { PHONE_PATTERN } from '../sms';
 
 /** Paths of the two partners' entry pages on the partner origin. */
 export const PARTNER_PATHS = {
@@ -67,6 +68,9 @@ export function pageRoutes(app: FastifyInstance, ctx: Ctx): void {
     }
     const target = new URL(redirectUri);
     target.searchParams.set('ticket', randomBytes(12).toString('hex'));
+    // The partner page greets the user by the phone the app sent; anything else is not passed on.
+    const userCode = text(query, 'userCode');
+    if (PHONE_PATTERN.test(userCode)) target.searchParams.set('userCode', userCode);
     return reply.redirect(target.toString(), 302);
   });
 

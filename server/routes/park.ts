@@ -21,7 +21,7 @@ interface RecordRow {
   pay_version: number;
 }
 
-function money(value: number): number {
+export function money(value: number): number {
   return Math.round(value * 100) / 100;
 }
 
@@ -88,8 +88,8 @@ export function parkRoutes(app: FastifyInstance, ctx: Ctx): void {
     });
   });
 
-  app.get('/app-inf/mine/banner/list', { config: { auth: 'optional' } }, async (request) => {
-    const origin = originOf(ctx, request);
+  app.get('/app-inf/mine/banner/list', { config: { auth: 'optional' } }, async () => {
+    const origin = originOf(ctx);
     const rows = db.prepare('SELECT * FROM banners ORDER BY seq').all() as {
       code: string;
       title: string;
@@ -111,7 +111,7 @@ export function parkRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/app-inf/mine/news/list', async (request) => {
     const length = wholeNumber(queryOf(request), 'length', 0, 200);
-    const origin = originOf(ctx, request);
+    const origin = originOf(ctx);
     const rows = db.prepare('SELECT * FROM news ORDER BY release_ms DESC LIMIT ?').all(length) as {
       code: string;
       title: string;

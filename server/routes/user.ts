@@ -44,7 +44,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app-inf/login_verify_code', async (request) => {
     const phone = phoneOf(bodyOf(request), 'userCode');
-    ctx.sms.issue(phone, 'login');
+    ctx.sms.issue(phone, 'login', request.ip);
     return ok(true);
   });
 
@@ -86,7 +86,7 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/app-inf/user/authentication/verify_code', { config: { auth: 'user' } }, async (request) => {
     const phone = phoneOf(bodyOf(request), 'userCode');
-    ctx.sms.issue(phone, 'auth');
+    ctx.sms.issue(phone, 'auth', request.ip);
     return ok(true);
   });
 
@@ -150,9 +150,9 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(0);
   });
 
-  app.get('/app-inf/app/sys/version', async (request) => {
+  app.get('/app-inf/app/sys/version', async () => {
     const v = { ...ctx.version.base, ...(ctx.version.override ?? {}) };
-    const downloadUrl = v.downloadUrl.startsWith('/') ? originOf(ctx, request) + v.downloadUrl : v.downloadUrl;
+    const downloadUrl = v.downloadUrl.startsWith('/') ? originOf(ctx) + v.downloadUrl : v.downloadUrl;
     return ok({
       downloadUrl,
       force: v.force,
