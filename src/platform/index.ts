@@ -1,5 +1,5 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PreferencesPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PaymentsPort, PreferencesPort,
   SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
@@ -21,6 +21,8 @@ export interface Platform {
   /** Position fixes of the device (the map's location layer). */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
+  /** WeChat Pay and Alipay. */
+  payments: PaymentsPort;
 }
 
 let current: Platform | undefined;

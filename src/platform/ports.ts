@@ -59,6 +59,8 @@ export interface VisibilityPort {
 }
 
 export interface UrlLauncherPort {
+  /** Whether some app could open the address (the browser cannot tell for other schemes: it says yes to those it may try). */
+  canLaunch(url: string): Promise<boolean>;
   /** Opens the address; false when nothing handles it. */
   launch(url: string): Promise<boolean>;
 }
@@ -115,26 +117,107 @@ export interface AppUpdaterPort {
 export interface EmbeddedPageDelegate {
   onPageStarted?(url: string): void;
   onProgress?(percent: number): void;
+  /** A document finished loading; `url` is its address, or "" when the platform cannot read it (another origin). */
   onPageFinished?(url: string): void;
   /** The page could not be reached (network failure, refused connection). */
   onWebResourceError?(description: string): void;
   /** Asked before the page goes to an address; false refuses it. */
   onNavigationRequest?(url: string): boolean;
   onUrlChange?(url: string): void;
+  /** The document's title changed after it was loaded (a page script set it). */
+  onTitleChanged?(title: string): void;
+}
+
+/** A text a page posted on a script channel, with the exact origin of the document that posted it. */
+export interface ChannelMessage {
+  message: string;
+  origin: string;
+}
+
+export interface ScriptOptions {
+  /** Runs the script only while the page's document has exactly this origin; otherwise nothing runs. */
+  origin?: string;
 }
 
 /** One embedded web page. */
 export interface EmbeddedPage {
   /** The address the page was last asked to load ("" before the first load). */
   readonly url: string;
-  loadRequest(url: string): void;
+  /** Loads an address; `headers` go with the request where the platform can send them. */
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): void;
   /** Shows the page inside `host` (filling it); returns the disconnection. */
   attach(host: HTMLElement): () => void;
   /** Releases the page; later calls do nothing. */
   dispose(): void;
 }
 
-/** Embedded web pages (the detail pages' web form). */
+/** An embedded web page with script channels, script calls, title and history (the service pages' container). */
+export interface WebView extends EmbeddedPage {
+  enableZoom(enabled: boolean): void;
+  /** Replaces the platform's user agent for the pages that can be given one. */
+  setUserAgent(userAgent: string): void;
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void;
+  /**
+   * Adds `window.<name>` with `postMessage(text)` to the page's documents; each text posted reaches
+   * `onMessage` with the origin of the document that posted it. Add channels before the first load.
+   */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  /** Runs a script text in the page; true once it was handed to the page's document. */
+  runJavaScript(script: string, opts?: ScriptOptions): Promise<boolean>;
+  /** The document's title; undefined when the page has none or it cannot be read. */
+  getTitle(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  /** Removes what the pages stored locally (the app's own stored values are kept). */
+  clearLocalStorage(): Promise<void>;
+  clearCache(): Promise<void>;
+}
+
+/** Embedded web pages (the detail pages' web form and the service pages' container). */
 export interface EmbeddedPagePort {
-  create(delegate: EmbeddedPageDelegate): EmbeddedPage;
+  create(delegate: EmbeddedPageDelegate): WebView;
+}
+
+/** WeChat's app-payment request. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** A response WeChat delivers to the app: payment responses carry `kind` "pay". */
+export interface WeChatResponse {
+  kind: 'pay' | 'auth' | 'share' | 'other';
+  errCode: number;
+  errStr?: string;
+}
+
+/** One handle on the WeChat Open SDK. */
+export interface WeChatApi {
+  registerApi(opts: { appId: string; universalLink: string }): Promise<boolean>;
+  /** Whether WeChat is installed; undefined when the SDK gives no answer. */
+  isWeChatInstalled(): Promise<boolean | undefined>;
+  /** Every response of WeChat is delivered to each listener added. */
+  addResponseListener(listener: (response: WeChatResponse) => void): void;
+  /** Hands the payment to WeChat; true when WeChat took the request (the outcome comes as a response). */
+  pay(request: WeChatPayRequest): Promise<boolean>;
+  clearResponseListeners(): void;
+}
+
+/** One handle on the Alipay SDK. */
+export interface AlipayApi {
+  isAliPayInstalled(): Promise<boolean>;
+  getVersion(): Promise<string>;
+  /** Pays a signed order string; yields the SDK's result map ("resultStatus" among others). */
+  pay(orderString: string, env: 'production' | 'sandbox'): Promise<Record<string, unknown>>;
+}
+
+export interface PaymentsPort {
+  createWeChat(): WeChatApi;
+  createAlipay(): AlipayApi;
 }

@@ -16,6 +16,8 @@ function build(): RouteDef[] {
     { name: '/permission', page: () => import('@/pages/permission/page.vue'), binding: lazy(() => import('@/pages/permission/binding'), 'PermissionBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/news', page: () => import('@/pages/news/page.vue'), binding: lazy(() => import('@/pages/news/binding'), 'NewsBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/empty', page: () => import('@/pages/empty/page.vue'), binding: lazy(() => import('@/pages/empty/binding'), 'EmptyBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/webView', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/privacyPolicy', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },
   ];
 }
