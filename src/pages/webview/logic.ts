@@ -52,6 +52,7 @@ export class WebViewLogic extends FullLifecycleController {
   userId = '';
   phone = '';
   webViewController!: WebView;
+  private started = false;
   photoType: string | undefined;
   /** The WeChat handle of the latest WeChat payment in this container. */
   wxApi: WeChatApi | undefined;
@@ -93,6 +94,7 @@ export class WebViewLogic extends FullLifecycleController {
     this.userId = sp.getStringAsync('UserId');
     this.phone = sp.getStringAsync('UserPhone');
     this.initWebViewController();
+    this.started = true;
     super.onInit();
   }
 
@@ -105,6 +107,7 @@ export class WebViewLogic extends FullLifecycleController {
   }
 
   override onClose(): void {
+    if (!this.started) return;
     const web = this.webViewController;
     void web.clearLocalStorage().finally(() => void web.clearCache());
     this.wxApi?.clearResponseListeners();
