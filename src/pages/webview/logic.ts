@@ -53,6 +53,8 @@ export class WebViewLogic extends FullLifecycleController {
   phone = '';
   webViewController!: WebView;
   private started = false;
+  /** The document being loaded set the title through its channel. */
+  private channelTitle = false;
   photoType: string | undefined;
   /** The WeChat handle of the latest WeChat payment in this container. */
   wxApi: WeChatApi | undefined;
@@ -121,7 +123,10 @@ export class WebViewLogic extends FullLifecycleController {
         this.log.d(`allowing navigation to ${url}`);
         return true;
       },
-      onPageStarted: () => (this.progress.value = 0),
+      onPageStarted: () => {
+        this.progress.value = 0;
+        this.channelTitle = false;
+      },
       onProgress: (p) => (this.progress.value = p),
       onPageFinished: (url) => void this.onPageFinished(url),
       onUrlChange: (url) => this.log.e(`url changed: ${url}`),
@@ -160,7 +165,9 @@ export class WebViewLogic extends FullLifecycleController {
     this.progress.value = 100;
     const title = await this.webViewController.getTitle();
     if (this.closed) return;
-    this.title.value = title || DEFAULT_TITLE;
+    // A page of another origin cannot be read: the title it asked for through its channel stays.
+    if (title) this.title.value = title;
+    else if (!(url === '' && this.channelTitle)) this.title.value = DEFAULT_TITLE;
     if (mayReceiveLogin(url, this.origins)) await this.toLoginH5();
   }
 
@@ -184,6 +191,7 @@ export class WebViewLogic extends FullLifecycleController {
 
   onTitleMessageReceived(message: string): void {
     this.title.value = message;
+    this.channelTitle = true;
   }
 
   async onCallPhoneReceived(message: string): Promise<void> {

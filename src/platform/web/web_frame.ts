@@ -227,8 +227,14 @@ export class WebFrameController implements WebView {
     return () => {
       titles.disconnect();
       doc.removeEventListener('click', onClick, true);
-      win.removeEventListener('hashchange', onUrl);
-      win.removeEventListener('pagehide', onPageHide);
+      // The window handle follows the frame: once it holds a document of another origin it refuses
+      // access, and the old document's listeners went with that document anyway.
+      try {
+        win.removeEventListener('hashchange', onUrl);
+        win.removeEventListener('pagehide', onPageHide);
+      } catch {
+        /* another origin now */
+      }
     };
   }
 
