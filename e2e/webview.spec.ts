@@ -1,3 +1,5 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, toast, DEMO_PHONE } from './fixtures';
 import { E2E_PARTNER_PORT, E2E_PORT } from './ports';
 import {
@@ -237,5 +239,31 @@ test.describe('payments from service pages', () => {
       await expect(notice(page)).toHaveText(text);
       await expect(status).toHaveAttribute('data-status', state);
     }
+  });
+});
+
+test.describe('payments in the release build', () => {
+  const bundle = (dir: string) =>
+    readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
+      .join('\n');
+
+  test('carries no payment sheet, while the test build does @release', () => {
+    expect(bundle('dist-release')).not.toContain('dev-pay-sheet');
+    expect(bundle('dist')).toContain('dev-pay-sheet');
+  });
+
+  test('without a sheet WeChat is not installed and Alipay fails @release', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000103');
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages-sub-1/pages/wallet/charge/index?balanceMoney=0');
+    await inPage(page).getByTestId('charge-amount').first().click();
+    await inPage(page).getByTestId('pay-wechat').click();
+    await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
+    await inPage(page).getByTestId('pay-alipay').click();
+    await expect(notice(page)).toHaveText('支付宝支付失败!');
+    await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
   });
 });
