@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault } from './fixtures';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack } from './fixtures';
 import { drawnMarkers, mapCentre, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
@@ -30,10 +30,23 @@ async function login(page: Page, request: APIRequestContext): Promise<void> {
   await loginBySms(page, request, `1390002${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`);
 }
 
-async function openMap(page: Page): Promise<void> {
+/**
+ * Without the location permission the map first explains why it asks; the back key closes that
+ * prompt unanswered, so the map stays at its default centre.
+ */
+async function closeLocationPrompt(page: Page): Promise<void> {
+  const prompt = page.getByTestId('permission-description');
+  await expect(prompt).toBeVisible();
+  await pressBack(page);
+  await expect(prompt).toHaveCount(0);
+}
+
+/** Opens the map and waits for its markers. */
+async function openMap(page: Page, opts: { locationGranted?: boolean } = {}): Promise<void> {
   await page.goto('about:blank');
   await page.goto('/#/map');
   await expectRoute(page, '/map');
+  if (!opts.locationGranted) await closeLocationPrompt(page);
   await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
 }
 
@@ -293,6 +306,7 @@ test.describe('parking map', () => {
     await expect(notice(page)).toBeVisible();
     await expectNoToast(page);
     expect(await markerCount(page)).toBe(0);
+    await closeLocationPrompt(page);
 
     await modeButton(page, '道路').tap();
     await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
@@ -321,7 +335,8 @@ test.describe('parking map', () => {
     await context.grantPermissions(['geolocation']);
     // A published reference pair: WGS-84 (39.90105, 116.42079) is GCJ-02 (39.90245, 116.42703).
     await context.setGeolocation({ latitude: 39.90105, longitude: 116.42079, accuracy: 30 });
-    await openMap(page);
+    await openMap(page, { locationGranted: true });
+    await expect(page.getByTestId('permission-description')).toHaveCount(0);
     const expectNear = async (lat: number, lng: number) =>
       expect
         .poll(async () => {

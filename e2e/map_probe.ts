@@ -9,7 +9,8 @@ type ProbeWindow = Window & { __wtMapProbe?: MapProbe };
 
 /** Markers handed to the map (drawn or not). */
 export function markerCount(page: Page): Promise<number> {
-  return page.evaluate(() => (window as ProbeWindow).__wtMapProbe?.layer.markers.length ?? 0);
+  // The layer keeps its marker list private; the probe reads it as the test build hands it over.
+  return page.evaluate(() => ((window as ProbeWindow).__wtMapProbe?.layer as unknown as { markers: unknown[] } | undefined)?.markers.length ?? 0);
 }
 
 /** Markers on the canvas now, in the map container's coordinates. */

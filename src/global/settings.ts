@@ -38,6 +38,9 @@ export function resolveServiceBaseUrl(
   return url.origin;
 }
 
+// Settings are read when the module loads, before any platform is installed: the page's own origin
+// comes straight from the browser here.
+// eslint-disable-next-line no-restricted-globals
 const pageOrigin = typeof location !== 'undefined' && /^https?:$/.test(location.protocol) ? location.origin : 'http://127.0.0.1:8787';
 
 export const settings = {

@@ -1,6 +1,7 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink, PaymentsPort, PreferencesPort,
-  SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink,
+  PaymentsPort, PreferencesPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort, LocationClientPort,
+  PermissionsPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -23,6 +24,10 @@ export interface Platform {
   embeddedPages: EmbeddedPagePort;
   /** WeChat Pay and Alipay. */
   payments: PaymentsPort;
+  /** Runtime permissions and the app's settings page. */
+  permissions: PermissionsPort;
+  /** Location clients that report results as maps (travel home, web pages). */
+  locationClient: LocationClientPort;
 }
 
 let current: Platform | undefined;

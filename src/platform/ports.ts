@@ -221,3 +221,72 @@ export interface PaymentsPort {
   createWeChat(): WeChatApi;
   createAlipay(): AlipayApi;
 }
+
+/** The runtime permissions the app asks for. */
+export type PermissionKind = 'camera' | 'photos' | 'storage' | 'location';
+
+/**
+ * A permission's state: `denied` may still be asked; `permanentlyDenied` means the system no longer
+ * shows its dialog (only the settings page can change it).
+ */
+export type PermissionStatus = 'granted' | 'denied' | 'permanentlyDenied' | 'restricted' | 'limited' | 'provisional';
+
+/** The status of each permission that was checked or requested, in the order asked. */
+export type PermissionStatusMap = Partial<Record<PermissionKind, PermissionStatus>>;
+
+/** Runtime permissions, the app's settings page and the Android API level. */
+export interface PermissionsPort {
+  status(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Shows the system's request (where it still may) and answers the status after it. */
+  request(kind: PermissionKind): Promise<PermissionStatus>;
+  /** Requests each permission, one after another, and answers their statuses. */
+  requestMany(kinds: readonly PermissionKind[]): Promise<PermissionStatusMap>;
+  /** Opens the app's settings page (or says how to change the permissions); false when it cannot. */
+  openSettings(): Promise<boolean>;
+  /** The Android API level of the device; undefined elsewhere. */
+  androidSdkVersion(): Promise<number | undefined>;
+}
+
+/** How a location client reports: continuously at an interval, or once. */
+export interface LocationClientOptions {
+  /** One result and stop (true), or one result every `intervalMs` until stopped. */
+  onceLocation: boolean;
+  intervalMs: number;
+  /** High accuracy uses satellites and networks together. */
+  locationMode: 'highAccuracy' | 'batterySaving' | 'deviceSensors';
+  /** Look up the street address of each fix. */
+  needAddress: boolean;
+  /** Language of looked-up addresses ('default' leaves it to the location service). */
+  geoLanguage: 'default' | 'zh' | 'en';
+  /** iOS: the accuracy asked of the system. */
+  desiredAccuracy: 'best' | 'bestForNavigation' | 'nearestTenMeters' | 'hundredMeters' | 'kilometer' | 'threeKilometers';
+  /** iOS: metres to move before a new fix; -1 reports every fix. */
+  distanceFilter: number;
+  /** iOS: let the system pause updates when the device does not move. */
+  pausesLocationUpdatesAutomatically: boolean;
+  /** iOS: full accuracy asked for, and the purpose key of the temporary full-accuracy request. */
+  fullAccuracy: boolean;
+  fullAccuracyPurposeKey: string;
+}
+
+/**
+ * One location result as a map of named values: a fix carries "latitude" and "longitude" (GCJ-02,
+ * degrees), "accuracy" (metres, negative when unknown) and more; a failure carries "errorCode" and
+ * "errorInfo".
+ */
+export type LocationResult = Record<string, unknown>;
+
+export interface LocationClient {
+  /** Calls back with every result; returns the cancellation of the subscription. */
+  onResult(cb: (result: LocationResult) => void): () => void;
+  /** Starts reporting; starting a running client does nothing. */
+  start(): void;
+  /** Stops reporting; no result arrives after it, not even one already asked for. */
+  stop(): void;
+  /** Stops and releases the client; later calls do nothing. */
+  destroy(): void;
+}
+
+export interface LocationClientPort {
+  create(options: LocationClientOptions): LocationClient;
+}

@@ -1,4 +1,5 @@
 import { Controller, Get } from '@/kit';
+import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
 
 export interface HomeEntry {
   label: string;
@@ -9,15 +10,20 @@ export interface HomeEntry {
 /** The main home's grid of four entries. */
 export class HomeCoreLogic extends Controller {
   readonly entries: readonly HomeEntry[] = [
-    { label: '扫一扫', icon: 'assets/home_scan.png', action: () => this.checkPermission() },
+    { label: '扫一扫', icon: 'assets/home_scan.png', action: () => void this.checkPermission() },
     { label: '蔚汀行', icon: 'assets/home_wt.png', action: () => this.goToWt() },
     { label: '蔚汀房产', icon: 'assets/home_wt_house.png', action: () => this.goToWtHouse() },
     { label: '蔚汀生鲜', icon: 'assets/home_wt_seafood.png', action: () => this.goToWtSeafood() },
   ];
 
-  /** Opens the scanner; the camera-permission prompts arrive with the scanner screen. */
-  checkPermission(): void {
-    this.goToScan();
+  /** Opens the scanner once the camera may be used, explaining first why the app asks. */
+  checkPermission(): Promise<boolean> {
+    return PermissionUtils.runSinglePermissionFlow({
+      kind: 'camera',
+      explanation: PermissionTexts.cameraExplanation,
+      settingsText: PermissionTexts.cameraSettings,
+      onGranted: () => this.goToScan(),
+    });
   }
 
   goToScan(): void {

@@ -1,9 +1,13 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
+import { platform } from '@/platform';
+import type { FakePermissions } from '@/platform/fake';
 import { FakeMapHandle } from '@/platform/map/fake';
+import { dialogTags, dialogText, tapDialogButton } from '@/testing/dialogs';
+import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
 import { AuthService } from '@/services/auth_service';
 import { makeBerth, makeSpot } from '@/testing/fixtures';
 import { GeoPoint } from '@/utils/coordinates';
@@ -220,7 +224,9 @@ describe('traffic layer and position', () => {
     expect(seen).toEqual([[true, 1], [false, 0], [true, 1], [false, 0]]);
   });
 
-  it('goes to the default centre until a fix is taken, then to the fix, normalised', () => {
+  it('goes to the default centre until a fix is taken, then to the fix, normalised', async () => {
+    (platform().permissions as FakePermissions).set({ location: 'granted' });
+    await logic.requestLocationPermission();
     const { latitude, longitude } = settings.referencePoint;
     logic.goToLocationAction();
     logic.updateLocation({ point: { latitude: 30.3, longitude: 481 } as GeoPoint, accuracy: 5 });
@@ -230,5 +236,68 @@ describe('traffic layer and position', () => {
       new GeoPoint(30.3, 121),
       new GeoPoint(30.3, 121),
     ]);
+  });
+});
+
+describe('location permission', () => {
+  let perms: FakePermissions;
+  beforeEach(() => {
+    perms = platform().permissions as FakePermissions;
+    vi.spyOn(Overlay, 'showToast').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+  const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('granted starts the location layer at once, without a prompt', async () => {
+    perms.set({ location: 'granted' });
+    const update = vi.spyOn(logic, 'update');
+    expect(await logic.requestLocationPermission()).toBe(true);
+    expect(logic.locationEnabled).toBe(true);
+    expect(update).toHaveBeenCalledWith([MAP_REGION]);
+    expect(dialogTags()).toEqual([]);
+    expect(perms.requests).toEqual([]);
+  });
+
+  it('not yet asked: the layer stays off until the explanation is confirmed and the browser allows it', async () => {
+    perms.answer({ location: 'granted' });
+    const done = logic.requestLocationPermission();
+    await settle();
+    expect(dialogText(PERMISSION_DESCRIPTION_TAG)).toContain(
+      'APP需要您的同意,根据您的位置信息提供附近的停车点查询及导航、公共自行车或电单车服务。',
+    );
+    expect(logic.locationEnabled).toBe(false);
+    expect(perms.requests).toEqual([]);
+    await tapDialogButton('继续');
+    await done;
+    expect(perms.requests).toEqual([['location']]);
+    expect(logic.locationEnabled).toBe(true);
+  });
+
+  it('"我的位置" without the layer asks first and centres once allowed; refused, the map stays put', async () => {
+    perms.answer({ location: 'denied' });
+    logic.goToLocationAction();
+    await settle();
+    await tapDialogButton('继续');
+    await settle();
+    expect(logic.locationEnabled).toBe(false);
+    expect(handle.moves).toEqual([]);
+
+    perms.answer({ location: 'granted' });
+    logic.goToLocationAction();
+    await settle();
+    await tapDialogButton('继续');
+    await settle();
+    expect(logic.locationEnabled).toBe(true);
+    expect(handle.moves.map((m) => m.target)).toEqual([logic.currentLatLng]);
+  });
+
+  it('blocked: the location settings prompt, and the layer stays off', async () => {
+    perms.set({ location: 'permanentlyDenied' });
+    logic.goToLocationAction();
+    await settle();
+    expect(dialogTags()).toEqual([PERMISSION_RESTRICTED_TAG]);
+    expect(dialogText()).toContain('请开启定位权限，以便获取您的当前位置并提供更精准的服务。');
+    expect(logic.locationEnabled).toBe(false);
+    expect(handle.moves).toEqual([]);
   });
 });

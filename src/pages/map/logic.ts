@@ -9,6 +9,7 @@ import type { KeyboardState } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
 import { GeoPoint } from '@/utils/coordinates';
 import { LoggerManager } from '@/utils/logger_manager';
+import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
 import { SpUtil } from '@/utils/sp_utils';
 import { SheetController } from './sheet_controller';
 
@@ -80,6 +81,8 @@ export class MapLogic extends Controller {
   readonly markerModels = new Map<string, MapPointModel>();
   readonly selectedModel = shallowRef<MapPointModel>({});
   seeIdle = false;
+  /** Whether the map's location layer runs; it starts only once the location permission is granted. */
+  locationEnabled = false;
 
   constructor() {
     super();
@@ -111,6 +114,7 @@ export class MapLogic extends Controller {
   override onReady(): void {
     this.log.d('MapLogic onReady');
     void this.requestRoadApi();
+    void this.requestLocationPermission();
   }
 
   override onClose(): void {
@@ -201,8 +205,37 @@ export class MapLogic extends Controller {
     Overlay.showNotice('warning', '数据接入中,敬请期待');
   }
 
+  /** Centres on the user's position; without the location layer running it asks for the permission first. */
   goToLocationAction(): void {
-    this._mapController?.moveCamera(this.currentLatLng, 250);
+    if (this.locationEnabled) {
+      this._mapController?.moveCamera(this.currentLatLng, 250);
+      return;
+    }
+    void this.requestLocationPermission(() => this._mapController?.moveCamera(this.currentLatLng, 250));
+  }
+
+  /**
+   * Starts the location layer once the location permission allows it, explaining first why the app
+   * asks; nothing reads the position before. Answers whether the layer runs.
+   */
+  requestLocationPermission(then?: () => void): Promise<boolean> {
+    return PermissionUtils.runSinglePermissionFlow({
+      kind: 'location',
+      explanation: PermissionTexts.locationExplanation,
+      settingsText: PermissionTexts.locationSettings,
+      onGranted: () => {
+        if (this.closed) return;
+        this.startLocation();
+        then?.();
+      },
+    });
+  }
+
+  /** Turns the map's location layer on (the map view then follows the device's position). */
+  startLocation(): void {
+    if (this.locationEnabled) return;
+    this.locationEnabled = true;
+    this.update([MAP_REGION]);
   }
 
   goToFloodLightAction(): void {

@@ -1,8 +1,10 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
-  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort, ChannelMessage,
-  EmbeddedPageDelegate, ScriptOptions, WebView, AlipayApi, PaymentsPort, WeChatApi, WeChatPayRequest, WeChatResponse, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
-  UrlLauncherPort, VisibilityPort, VersionInfoPort,
+  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort,
+  ChannelMessage, EmbeddedPageDelegate, ScriptOptions, WebView, AlipayApi, PaymentsPort, WeChatApi, WeChatPayRequest,
+  WeChatResponse, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
+  UrlLauncherPort, VisibilityPort, VersionInfoPort, PermissionKind, PermissionsPort, PermissionStatus,
+  PermissionStatusMap, LocationClient, LocationClientOptions, LocationClientPort, LocationResult,
 } from '../ports';
 import { createFakeLocation, createFakeMapView } from '../map/fake';
 
@@ -276,6 +278,122 @@ export function createFakePayments(): FakePayments {
   return new FakePayments();
 }
 
+/**
+ * Permissions a test scripts: `statuses` is what a status read answers (denied when unset),
+ * `answers` what the next request of a kind answers (the current status when unset); a request
+ * makes its answer the new status. Requests and settings openings are recorded.
+ */
+export class FakePermissions implements PermissionsPort {
+  readonly statuses: PermissionStatusMap = {};
+  readonly answers: PermissionStatusMap = {};
+  /** The kinds of every request, one list per call (`request` gives a list of one). */
+  readonly requests: PermissionKind[][] = [];
+  settingsOpened = 0;
+  settingsAnswer = true;
+  sdkVersion: number | undefined = undefined;
+
+  /** Sets the current status of each kind given. */
+  set(statuses: PermissionStatusMap): this {
+    Object.assign(this.statuses, statuses);
+    return this;
+  }
+
+  /** Sets what the next requests of each kind given answer. */
+  answer(answers: PermissionStatusMap): this {
+    Object.assign(this.answers, answers);
+    return this;
+  }
+
+  async status(kind: PermissionKind): Promise<PermissionStatus> {
+    return this.statuses[kind] ?? 'denied';
+  }
+
+  private answerFor(kind: PermissionKind): PermissionStatus {
+    const next = this.answers[kind] ?? this.statuses[kind] ?? 'denied';
+    this.statuses[kind] = next;
+    return next;
+  }
+
+  async request(kind: PermissionKind): Promise<PermissionStatus> {
+    this.requests.push([kind]);
+    return this.answerFor(kind);
+  }
+
+  async requestMany(kinds: readonly PermissionKind[]): Promise<PermissionStatusMap> {
+    this.requests.push([...kinds]);
+    const out: PermissionStatusMap = {};
+    for (const kind of kinds) out[kind] = this.answerFor(kind);
+    return out;
+  }
+
+  async openSettings(): Promise<boolean> {
+    this.settingsOpened++;
+    return this.settingsAnswer;
+  }
+
+  async androidSdkVersion(): Promise<number | undefined> {
+    return this.sdkVersion;
+  }
+}
+
+/** A location client that records its life and delivers the results a test emits while it runs. */
+export class FakeLocationClient implements LocationClient {
+  private listeners = new Set<(r: LocationResult) => void>();
+  running = false;
+  destroyed = false;
+  starts = 0;
+  stops = 0;
+  constructor(readonly options: LocationClientOptions) {}
+  onResult(cb: (r: LocationResult) => void): () => void {
+    if (this.destroyed) return () => undefined;
+    this.listeners.add(cb);
+    return () => void this.listeners.delete(cb);
+  }
+  start(): void {
+    if (this.destroyed || this.running) return;
+    this.running = true;
+    this.starts++;
+  }
+  stop(): void {
+    this.running = false;
+    this.stops++;
+  }
+  destroy(): void {
+    if (this.destroyed) return;
+    this.stop();
+    this.destroyed = true;
+    this.listeners.clear();
+  }
+  get subscribers(): number {
+    return this.listeners.size;
+  }
+  /** Delivers a result to the listeners if the client runs; answers whether it was delivered. */
+  emit(result: LocationResult): boolean {
+    if (!this.running) return false;
+    for (const cb of [...this.listeners]) cb(result);
+    return true;
+  }
+  emitFix(latitude: number, longitude: number, accuracy = 10): boolean {
+    return this.emit({ latitude, longitude, accuracy });
+  }
+  emitFailure(errorCode = 1, errorInfo = '定位权限被拒绝'): boolean {
+    return this.emit({ errorCode, errorInfo });
+  }
+}
+
+/** Location clients that record every client created. */
+export class FakeLocationClients implements LocationClientPort {
+  readonly clients: FakeLocationClient[] = [];
+  create(options: LocationClientOptions): FakeLocationClient {
+    const client = new FakeLocationClient(options);
+    this.clients.push(client);
+    return client;
+  }
+  get last(): FakeLocationClient | undefined {
+    return this.clients[this.clients.length - 1];
+  }
+}
+
 /** A whole fake platform; pass overrides for the ports a test scripts. */
 export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
   return {
@@ -294,6 +412,8 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     location: createFakeLocation(),
     embeddedPages: createFakeEmbeddedPages(),
     payments: createFakePayments(),
+    permissions: new FakePermissions(),
+    locationClient: new FakeLocationClients(),
     ...overrides,
   };
 }

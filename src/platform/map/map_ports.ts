@@ -43,6 +43,11 @@ export interface LocationFix {
 export interface MapViewSettings {
   initialCamera: CameraPosition;
   myLocationStyle: MyLocationStyle;
+  /**
+   * Whether the location layer runs: the view reads the device's position only while this is true
+   * (the app turns it on once the location permission is granted) and the style is enabled.
+   */
+  locationEnabled: boolean;
   trafficEnabled: boolean;
   markers: readonly MapMarker[];
 }

@@ -16,6 +16,8 @@ import { absentPayments } from './payments';
 import { sheetPayments } from './pay_sheet';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
+import { createWebPermissions } from './permissions';
+import { createWebLocationClients } from './location_client';
 
 /** Path of the service's web pages on its origin; only these documents get the script channels. */
 const SERVICE_PAGE_PATH = '/app-h5/';
@@ -46,5 +48,7 @@ export function createWebPlatform(): Platform {
     }),
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
     payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : sheetPayments,
+    permissions: createWebPermissions(),
+    locationClient: createWebLocationClients(),
   };
 }

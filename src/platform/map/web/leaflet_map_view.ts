@@ -118,14 +118,17 @@ export function createLeafletMapView(
     } else myCircle.setLatLng(at).setRadius(radius);
   };
 
-  const applyStyle = (next: MyLocationStyle) => {
-    const changed = !style || JSON.stringify(style) !== JSON.stringify(next);
+  const applyStyle = (next: MyLocationStyle, locate: boolean) => {
+    // The position is read only while the app allows it: starting the watch is what makes the
+    // browser prompt for the permission.
+    const on = next.enabled && locate;
+    const changed = !style || JSON.stringify(style) !== JSON.stringify(next) || on !== (stopLocation !== undefined);
     if (!changed) return;
     style = next;
     myIcon?.remove();
     myCircle?.remove();
     myIcon = myCircle = undefined;
-    if (next.enabled) {
+    if (on) {
       stopLocation ??= options.location.watch((fix) => {
         if (disposed) return;
         showFix(fix);
@@ -150,7 +153,7 @@ export function createLeafletMapView(
         }
       }
       el.dataset.traffic = trafficOn ? 'on' : 'off';
-      applyStyle(settings.myLocationStyle);
+      applyStyle(settings.myLocationStyle, settings.locationEnabled);
     },
     moveCamera(to, durationMs = 250) {
       if (disposed) return;
