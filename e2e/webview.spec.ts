@@ -65,8 +65,8 @@ test.describe('web page container', () => {
       await expect(li).toHaveAttribute('data-sent', String(['ToastBridge', 'TitleBridge', 'PayBridge'].includes(channel!)));
     }
     // The pay request posted by the first script reaches the app: its payment sheet opens.
-    await expect(page.getByTestId('dev-pay-order')).toHaveText('bridge-test');
-    await page.getByTestId('dev-pay-answer').filter({ hasText: '6001' }).click();
+    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
+    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: '6001' }).click();
     await expect(notice(page)).toHaveText('用户取消支付!');
     expect(logs.some((l) => l.includes('toast: 桥接测试：首个脚本已运行'))).toBe(true);
 
@@ -199,7 +199,7 @@ test.describe('payments from service pages', () => {
   test('WeChat Pay through the payment sheet: not installed, paid, cancelled, failed', async ({ page, request }) => {
     await chargePage(page, request, '13700000101');
     const sheet = page.getByTestId('dev-pay-sheet');
-    const answer = (text: string) => page.getByTestId('dev-pay-answer').filter({ hasText: text }).click();
+    const answer = (text: string) => page.getByTestId('dev-pay-sheet-answer').filter({ hasText: text }).click();
     const status = inPage(page).getByTestId('pay-status');
 
     await inPage(page).getByTestId('pay-wechat').click();
@@ -214,8 +214,8 @@ test.describe('payments from service pages', () => {
     ]) {
       await inPage(page).getByTestId('pay-wechat').click();
       await answer('微信已安装');
-      await expect(page.getByTestId('dev-pay-order')).toContainText('"appId": "wx');
-      await expect(page.getByTestId('dev-pay-order')).toContainText('"timeStamp": ');
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toContainText('"appId": "wx');
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toContainText('"timeStamp": ');
       await answer(choice);
       await expect(sheet).toHaveCount(0);
       await expect(notice(page)).toHaveText(text);
@@ -234,8 +234,8 @@ test.describe('payments from service pages', () => {
     ]) {
       await inPage(page).getByTestId('pay-alipay').click();
       const order = await inPage(page).getByTestId('pay-request').innerText();
-      await expect(page.getByTestId('dev-pay-order')).toHaveText(JSON.parse(order).orderString);
-      await page.getByTestId('dev-pay-answer').filter({ hasText: choice }).click();
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText(JSON.parse(order).orderString);
+      await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: choice }).click();
       await expect(notice(page)).toHaveText(text);
       await expect(status).toHaveAttribute('data-status', state);
     }

@@ -1,4 +1,5 @@
 import type {
+  FilesPort, ImageCompressorPort, ImagePickerPort,
   AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LogSink,
   PaymentsPort, PreferencesPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort, LocationClientPort,
   PermissionsPort,
@@ -24,6 +25,10 @@ export interface Platform {
   embeddedPages: EmbeddedPagePort;
   /** WeChat Pay and Alipay. */
   payments: PaymentsPort;
+  /** Camera capture and gallery pick. */
+  imagePicker: ImagePickerPort;
+  files: FilesPort;
+  imageCompressor: ImageCompressorPort;
   /** Runtime permissions and the app's settings page. */
   permissions: PermissionsPort;
   /** Location clients that report results as maps (travel home, web pages). */

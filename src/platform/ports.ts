@@ -290,3 +290,52 @@ export interface LocationClient {
 export interface LocationClientPort {
   create(options: LocationClientOptions): LocationClient;
 }
+
+/** A file the app can read: captured, picked, or written by the app. */
+export interface AppFile {
+  /** Its path in the app's files (picked files the app has not copied get a path of their own). */
+  readonly path: string;
+  /** The base name of the path. */
+  readonly name: string;
+  size(): Promise<number>;
+  read(): Promise<Blob>;
+}
+
+/** The camera capture screen and the gallery picker. */
+export interface ImagePickerPort {
+  /** One photo with the back camera; undefined when the user cancels. */
+  takePhoto(): Promise<AppFile | undefined>;
+  /** Images only, at most `max`, without a preview step; an empty list when the user cancels. */
+  pickImages(max: number): Promise<AppFile[]>;
+}
+
+/** The app's own files. Paths are joined with "/". */
+export interface FilesPort {
+  /** The app's external storage folder; undefined where the device has none. */
+  externalStorageDirectory(): Promise<string | undefined>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and the folders above it. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates an empty file (and the folders above it). */
+  createFile(path: string): Promise<void>;
+}
+
+export interface ImageCompressOptions {
+  format: 'jpeg';
+  /** 0 to 100. */
+  quality: number;
+  /** The image is scaled down as far as these allow, never below them and never up. */
+  minWidth: number;
+  minHeight: number;
+  /** Turns the image upright by its orientation tag. */
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+  inSampleSize: number;
+  rotate: number;
+  numberOfRetries: number;
+}
+
+export interface ImageCompressorPort {
+  /** Compresses `source` into the file at `targetPath`; undefined when it could not. */
+  compressAndGetFile(source: AppFile, targetPath: string, options: ImageCompressOptions): Promise<AppFile | undefined>;
+}

@@ -3,7 +3,11 @@ import { Get, Overlay, navigator, type RouteEntry } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
-import type { ChannelMessage, WeChatApi, WeChatResponse, WebView } from '@/platform/ports';
+import type { AppFile, ChannelMessage, LocationClient, LocationResult, WeChatApi, WeChatResponse, WebView } from '@/platform/ports';
+import PickerAssetsWidget from '@/pages/widgets/PickerAssetsWidget.vue';
+import { FileCompressor } from '@/utils/file_compressor';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
+import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
 import { UserProvider } from '@/data/repository/user_provider';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
@@ -15,6 +19,15 @@ import { aliPayOutcome, decodePayRequest, wxPayOutcome, type PayOutcome, type Wx
 
 /** The app bar's title until the page gives its own. */
 export const DEFAULT_TITLE = '蔚汀行';
+
+/** Tag of the photo source sheet. */
+export const PICKER_TAG = 'picker';
+
+/** A page's photo request: the type it asked with and the origin of the page that asked. */
+export interface PhotoRequest {
+  photoType: string;
+  origin: string;
+}
 
 /** Thrown when the route's argument is not a map with text keys. */
 export class ArgumentError extends Error {}
@@ -61,6 +74,8 @@ export class WebViewLogic extends FullLifecycleController {
   readonly defaultLatitude = settings.webDefaultPosition.latitude;
   readonly defaultLongitude = settings.webDefaultPosition.longitude;
   private readonly origins = bridgeOrigins();
+  locationClient: LocationClient | undefined;
+  locationSubscription: (() => void) | undefined;
   /** The container's own route: a close request removes only it. */
   private route: RouteEntry | undefined;
 
@@ -112,6 +127,7 @@ export class WebViewLogic extends FullLifecycleController {
     if (!this.started) return;
     const web = this.webViewController;
     void web.clearLocalStorage().finally(() => void web.clearCache());
+    this.destroyLocation();
     this.wxApi?.clearResponseListeners();
     super.onClose();
     web.dispose();
@@ -297,21 +313,193 @@ export class WebViewLogic extends FullLifecycleController {
     void this.answer(BridgeScripts.toPayResult(result), origin);
   }
 
-  // ---- photos, location, scanning, camera (photo_flow.ts, page_location.ts) ----------------------
+  // ---- photos ------------------------------------------------------------------------------------
 
   onPhotoMessageReceived(message: string, origin: string): void {
-    this.log.d(`PhotoBridge: ${message} ${origin}`);
+    this.log.d(`PhotoBridge: ${message}`);
+    this.photoType = message;
+    this.showPickerAssets({ photoType: message, origin });
   }
+
+  showPickerAssets(request: PhotoRequest): void {
+    Overlay.showDialog(
+      PickerAssetsWidget,
+      {
+        onCamera: () => {
+          Overlay.closeDialog(PICKER_TAG);
+          void this.requestCameraPermission(request);
+        },
+        onGallery: () => {
+          Overlay.closeDialog(PICKER_TAG);
+          void this.requestPhotosPermission(request);
+        },
+      },
+      { tag: PICKER_TAG, position: 'bottom' },
+    );
+  }
+
+  async requestCameraPermission(request: PhotoRequest): Promise<void> {
+    await PermissionUtils.runGroupPermissionFlow({
+      group: 'camera',
+      explanation: PermissionTexts.photoCaptureExplanation,
+      onGranted: () => this.selectCamera(request),
+    });
+  }
+
+  async requestPhotosPermission(request: PhotoRequest): Promise<void> {
+    await PermissionUtils.runGroupPermissionFlow({
+      group: 'photos',
+      explanation: PermissionTexts.galleryExplanation,
+      onGranted: () => this.selectAssets(request),
+    });
+  }
+
+  async selectCamera(request: PhotoRequest): Promise<void> {
+    const photo = await platform().imagePicker.takePhoto();
+    if (!photo || this.closed) return;
+    this.log.e(`camera photo: ${photo.path} (${await photo.size()} bytes)`);
+    await this.uploadImageApi(photo, request);
+  }
+
+  async selectAssets(request: PhotoRequest): Promise<void> {
+    const [asset] = await platform().imagePicker.pickImages(1);
+    if (!asset || this.closed) return;
+    this.log.i(`gallery image: ${asset.path}`);
+    await this.uploadImageApi(asset, request);
+  }
+
+  /** Compresses the image, uploads it and tells the page the name it was uploaded under. */
+  async uploadImageApi(file: AppFile, request: PhotoRequest): Promise<void> {
+    try {
+      const compressor = new FileCompressor();
+      this.log.d(`compress root: ${await compressor.getCompressRootDir()}`);
+      const result = await compressor.compressFile(file);
+      this.log.d(`compressed: ${result.path}`);
+      const fileName = result.name;
+      this.log.d(`file name: ${fileName}`);
+      const uploaded = await this.userService.getUploadFile(result, fileName);
+      this.log.d(`upload result: ${uploaded}`);
+      if (uploaded === 0 || this.closed) return;
+      this.log.d(`file address: ${settings.serviceBaseUrl}/file-srv/download.do?file=${encodeURIComponent(fileName)}`);
+      this.toPhotoNameForH5(fileName, request);
+    } catch (error) {
+      this.log.e(`photo upload stopped: ${String(error)}`);
+    }
+  }
+
+  /** Answers the page with the photo type it asked with (a later request has its own answer). */
+  toPhotoNameForH5(fileName: string, request: PhotoRequest): void {
+    void this.answer(BridgeScripts.toPhotoName(request.photoType, fileName), request.origin);
+  }
+
+  // ---- location ----------------------------------------------------------------------------------
 
   async onLocationMessageReceived(message: string, origin: string): Promise<void> {
-    this.log.d(`LocationBridge: ${message} ${origin}`);
+    this.log.d(`LocationBridge: ${message}`);
+    await this.toLocationForH5(origin);
   }
 
-  async onScanMessageReceived(message: string, origin: string): Promise<void> {
-    this.log.d(`ScanBridge: ${message} ${origin}`);
+  async toLocationForH5(origin: string): Promise<void> {
+    await PermissionUtils.runSinglePermissionFlow({
+      kind: 'location',
+      explanation: PermissionTexts.webLocationExplanation,
+      settingsText: PermissionTexts.locationSettings,
+      onGranted: () => {
+        if (this.closed) return;
+        this.initLocationPlugin(origin);
+        this.startLocation();
+      },
+    });
   }
 
-  async onCameraMessageReceived(message: string, origin: string): Promise<void> {
-    this.log.d(`CameraBridge: ${message} ${origin}`);
+  /** A new client for this request (an earlier one is released); its first result answers the page. */
+  initLocationPlugin(origin: string): void {
+    this.destroyLocation();
+    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    this.locationClient = client;
+    this.locationSubscription = client.onResult((result) => void this.onLocationResult(result, client, origin));
+  }
+
+  startLocation(): void {
+    Overlay.showLoading('定位中...', {
+      maskDismiss: true,
+      onDismiss: () => {
+        this.log.i('location indicator closed');
+        this.stopLocation();
+      },
+    });
+    this.locationClient?.start();
+  }
+
+  stopLocation(): void {
+    Overlay.dismissLoading();
+    this.locationClient?.stop();
+  }
+
+  destroyLocation(): void {
+    this.locationSubscription?.();
+    this.locationSubscription = undefined;
+    this.locationClient?.stop();
+    this.locationClient?.destroy();
+    this.locationClient = undefined;
+  }
+
+  private async onLocationResult(result: LocationResult, client: LocationClient, origin: string): Promise<void> {
+    // One answer per request: the first result ends it, a replaced client is not heard.
+    if (client !== this.locationClient) return;
+    this.locationSubscription?.();
+    this.locationSubscription = undefined;
+    this.stopLocation();
+    if ('errorCode' in result) {
+      this.log.e(`定位失败： ${JSON.stringify(result)}`);
+      return;
+    }
+    this.log.i(`高德定位成功： ${JSON.stringify(result)}`);
+    const coordinate = (v: unknown, fallback: number) => (typeof v === 'number' && Number.isFinite(v) ? v : fallback);
+    const latitude = coordinate(result.latitude, this.defaultLatitude);
+    const longitude = coordinate(result.longitude, this.defaultLongitude);
+    this.log.i(JSON.stringify({ latitude, longitude }));
+    await this.answer(BridgeScripts.setLocation(latitude, longitude), origin);
+  }
+
+  // ---- scanning and the camera permission --------------------------------------------------------
+
+  async onScanMessageReceived(_message: string, origin: string): Promise<void> {
+    await this.goToScanPage(origin);
+  }
+
+  async goToScanPage(origin: string): Promise<void> {
+    await PermissionUtils.runSinglePermissionFlow({
+      kind: 'camera',
+      explanation: PermissionTexts.cameraExplanation,
+      settingsText: PermissionTexts.cameraSettings,
+      onGranted: () => this.goToScanResult(origin),
+    });
+  }
+
+  /** Opens the scanner for a raw code and answers with it, or with "" when the user went back. */
+  async goToScanResult(origin: string): Promise<void> {
+    if (this.closed) return;
+    const result = await Get.toNamed<unknown>('/scan', { fromPage: 1 });
+    const code = isPlainMap(result) && typeof result.code === 'string' ? result.code : '';
+    await this.toScanResultH5(code, origin);
+  }
+
+  async toScanResultH5(code: string, origin: string): Promise<void> {
+    await this.answer(BridgeScripts.toScanResult(code), origin);
+  }
+
+  async onCameraMessageReceived(_message: string, origin: string): Promise<void> {
+    await PermissionUtils.runSinglePermissionFlow({
+      kind: 'camera',
+      explanation: PermissionTexts.cameraExplanation,
+      settingsText: PermissionTexts.cameraSettings,
+      onGranted: () => this.toCameraPermissionResultH5('1', origin),
+      onRefused: () => this.toCameraPermissionResultH5('0', origin),
+    });
+  }
+
+  async toCameraPermissionResultH5(status: '1' | '0', origin: string): Promise<void> {
+    await this.answer(BridgeScripts.toCameraPermissionResult(status), origin);
   }
 }

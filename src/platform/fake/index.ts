@@ -1,5 +1,6 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
+  AppFile, FilesPort, ImageCompressOptions, ImageCompressorPort, ImagePickerPort,
   AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort,
   ChannelMessage, EmbeddedPageDelegate, ScriptOptions, WebView, AlipayApi, PaymentsPort, WeChatApi, WeChatPayRequest,
   WeChatResponse, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
@@ -394,6 +395,48 @@ export class FakeLocationClients implements LocationClientPort {
   }
 }
 
+/** A file of a fake: its bytes are a text. */
+export function fakeFile(path: string, text = 'jpeg'): AppFile {
+  const blob = new Blob([text], { type: 'image/jpeg' });
+  return { path, name: path.split('/').pop() ?? '', read: async () => blob, size: async () => blob.size };
+}
+
+/** A camera and gallery that hand over what a test put in (nothing: the user cancelled). */
+export class FakeImagePicker implements ImagePickerPort {
+  photo: AppFile | undefined;
+  picks: AppFile[] = [];
+  taken = 0;
+  picked: number[] = [];
+  async takePhoto() { this.taken++; return this.photo; }
+  async pickImages(max: number) { this.picked.push(max); return this.picks.slice(0, max); }
+}
+
+/** Files as a set of paths; `external` is the external storage folder (undefined: none). */
+export class FakeFiles implements FilesPort {
+  external: string | undefined = '/storage/emulated/0';
+  readonly paths = new Set<string>(['/storage/emulated/0']);
+  async externalStorageDirectory() { return this.external; }
+  async exists(path: string) { return this.paths.has(path); }
+  async createDirectory(path: string) {
+    const parts = path.split('/');
+    for (let i = 2; i <= parts.length; i++) this.paths.add(parts.slice(0, i).join('/'));
+  }
+  async createFile(path: string) {
+    await this.createDirectory(path.split('/').slice(0, -1).join('/'));
+    this.paths.add(path);
+  }
+}
+
+/** A compressor that writes the target (or fails when `fails`), recording each call. */
+export class FakeImageCompressor implements ImageCompressorPort {
+  fails = false;
+  readonly calls: Array<{ source: string; target: string; options: ImageCompressOptions }> = [];
+  async compressAndGetFile(source: AppFile, target: string, options: ImageCompressOptions) {
+    this.calls.push({ source: source.path, target, options });
+    return this.fails ? undefined : fakeFile(target, 'compressed');
+  }
+}
+
 /** A whole fake platform; pass overrides for the ports a test scripts. */
 export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
   return {
@@ -412,6 +455,9 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     location: createFakeLocation(),
     embeddedPages: createFakeEmbeddedPages(),
     payments: createFakePayments(),
+    imagePicker: new FakeImagePicker(),
+    files: new FakeFiles(),
+    imageCompressor: new FakeImageCompressor(),
     permissions: new FakePermissions(),
     locationClient: new FakeLocationClients(),
     ...overrides,

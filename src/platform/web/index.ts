@@ -14,6 +14,9 @@ import { createWebEmbeddedPages } from './web_frame';
 import { createServiceWorkerBootstrap } from './frame_bootstrap';
 import { absentPayments } from './payments';
 import { sheetPayments } from './pay_sheet';
+import { webFiles } from './files';
+import { webImagePicker } from './image_picker';
+import { webImageCompressor } from './image_compressor';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
 import { createWebPermissions } from './permissions';
@@ -48,6 +51,9 @@ export function createWebPlatform(): Platform {
     }),
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
     payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : sheetPayments,
+    imagePicker: webImagePicker,
+    files: webFiles,
+    imageCompressor: webImageCompressor,
     permissions: createWebPermissions(),
     locationClient: createWebLocationClients(),
   };
