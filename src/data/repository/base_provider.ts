@@ -90,7 +90,8 @@ export abstract class BaseProvider extends Controller {
    */
   async getUploadFile(file: AppFile, fileName: string): Promise<string | number> {
     const form = new FormData();
-    form.append('file', await file.read(), fileName);
+    const blob = await file.read();
+    form.append('file', new File([blob], fileName, { type: blob.type || 'application/octet-stream' }), fileName);
     Overlay.showLoading('上传中...');
     let status: number | undefined;
     let text = '';
