@@ -36,8 +36,6 @@ beforeEach(() => {
   Get.put(AuthService, new AuthService(), { permanent: true });
   vi.spyOn(Get, 'offNamed').mockResolvedValue(undefined);
   received = undefined;
-  // The test browser reports every failed status on the console; those answers are the point here.
-  vi.spyOn(console, 'error').mockImplementation(() => undefined);
   return () => vi.restoreAllMocks();
 });
 
