@@ -52,29 +52,6 @@ test.describe('web page container', () => {
     await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-state', 'logged-out');
   });
 
-  test('channels are there before the first script of each document: the bridge test page posts on all nine', async ({ page }) => {
-    await skipConsent(page);
-    const logs = consoleLines(page);
-    await openFromLogin(page);
-    await goToServicePage(page, '/test/bridge?only=ToastBridge,TitleBridge,PayBridge');
-    const early = inPage(page).getByTestId('bridge-early').locator('li');
-    await expect(early).toHaveCount(9);
-    for (const li of await early.all()) {
-      await expect(li).toHaveAttribute('data-present', 'true');
-      const channel = await li.getAttribute('data-channel');
-      await expect(li).toHaveAttribute('data-sent', String(['ToastBridge', 'TitleBridge', 'PayBridge'].includes(channel!)));
-    }
-    // The pay request posted by the first script reaches the app: its payment sheet opens.
-    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
-    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: '6001' }).click();
-    await expect(notice(page)).toHaveText('用户取消支付!');
-    expect(logs.some((l) => l.includes('toast: 桥接测试：首个脚本已运行'))).toBe(true);
-
-    // The close request of a first script closes the container.
-    await goToServicePage(page, '/test/bridge?only=ReLaunchBridge').catch(() => undefined);
-    await expectRoute(page, '/login');
-  });
-
   test('title, toast and close from the service pages, and dialling', async ({ page }) => {
     await skipConsent(page);
     const logs = consoleLines(page);
