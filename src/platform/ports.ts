@@ -134,6 +134,14 @@ export interface ChannelMessage {
   origin: string;
 }
 
+/** A call of a page's global function `fn` with the text `json`, and the script text that makes it. */
+export interface PageCall {
+  readonly fn: string;
+  readonly json: string;
+  /** `fn('<json>')`, the JSON as an escaped single-quoted literal. */
+  readonly script: string;
+}
+
 export interface ScriptOptions {
   /** Runs the script only while the page's document has exactly this origin; otherwise nothing runs. */
   origin?: string;
@@ -164,6 +172,11 @@ export interface WebView extends EmbeddedPage {
   addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
   /** Runs a script text in the page; true once it was handed to the page's document. */
   runJavaScript(script: string, opts?: ScriptOptions): Promise<boolean>;
+  /**
+   * Calls one global function of the page with one text. Platforms that run scripts run
+   * `call.script`; one that can reach the page's function directly calls it with `call.json`.
+   */
+  callPage(call: PageCall, opts?: ScriptOptions): Promise<boolean>;
   /** The document's title; undefined when the page has none or it cannot be read. */
   getTitle(): Promise<string | undefined>;
   canGoBack(): Promise<boolean>;

@@ -3,7 +3,7 @@ import { Get, Overlay, navigator, type RouteEntry } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
-import type { AppFile, ChannelMessage, LocationClient, LocationResult, WeChatApi, WeChatResponse, WebView } from '@/platform/ports';
+import type { AppFile, ChannelMessage, PageCall, LocationClient, LocationResult, WeChatApi, WeChatResponse, WebView } from '@/platform/ports';
 import PickerAssetsWidget from '@/pages/widgets/PickerAssetsWidget.vue';
 import { FileCompressor } from '@/utils/file_compressor';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
@@ -13,7 +13,7 @@ import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
 import { mapPrivacy } from '@/utils/map_privacy';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
-import { BridgeScripts } from './bridge_script';
+import { BridgeCalls } from './bridge_script';
 import { bridgeOrigins, channelAllowed, mayReceiveLogin, type ChannelName } from './bridge_policy';
 import { aliPayOutcome, decodePayRequest, wxPayOutcome, type PayOutcome, type WxPayRequest } from './pay_request';
 
@@ -189,14 +189,14 @@ export class WebViewLogic extends FullLifecycleController {
 
   /** Hands the login state (empty texts when nobody is logged in) to the service page. */
   async toLoginH5(): Promise<void> {
-    const script = BridgeScripts.toLoginH5({ token: this.token, userId: this.userId, phone: this.phone });
-    await this.webViewController.runJavaScript(script, { origin: this.origins.service });
+    const call = BridgeCalls.toLoginH5({ token: this.token, userId: this.userId, phone: this.phone });
+    await this.webViewController.callPage(call, { origin: this.origins.service });
   }
 
-  /** Runs a script call in the page that asked, if it is still there. */
-  private answer(script: string, origin: string): Promise<boolean> {
+  /** Calls the page that asked, if it is still there. */
+  private answer(call: PageCall, origin: string): Promise<boolean> {
     if (this.closed) return Promise.resolve(false);
-    return this.webViewController.runJavaScript(script, { origin });
+    return this.webViewController.callPage(call, { origin });
   }
 
   // ---- generic channels --------------------------------------------------------------------------
@@ -310,7 +310,7 @@ export class WebViewLogic extends FullLifecycleController {
   }
 
   toPayResultForH5(result: '1' | '0', origin: string): void {
-    void this.answer(BridgeScripts.toPayResult(result), origin);
+    void this.answer(BridgeCalls.toPayResult(result), origin);
   }
 
   // ---- photos ------------------------------------------------------------------------------------
@@ -389,7 +389,7 @@ export class WebViewLogic extends FullLifecycleController {
 
   /** Answers the page with the photo type it asked with (a later request has its own answer). */
   toPhotoNameForH5(fileName: string, request: PhotoRequest): void {
-    void this.answer(BridgeScripts.toPhotoName(request.photoType, fileName), request.origin);
+    void this.answer(BridgeCalls.toPhotoName(request.photoType, fileName), request.origin);
   }
 
   // ---- location ----------------------------------------------------------------------------------
@@ -459,7 +459,7 @@ export class WebViewLogic extends FullLifecycleController {
     const latitude = coordinate(result.latitude, this.defaultLatitude);
     const longitude = coordinate(result.longitude, this.defaultLongitude);
     this.log.i(JSON.stringify({ latitude, longitude }));
-    await this.answer(BridgeScripts.setLocation(latitude, longitude), origin);
+    await this.answer(BridgeCalls.setLocation(latitude, longitude), origin);
   }
 
   // ---- scanning and the camera permission --------------------------------------------------------
@@ -486,7 +486,7 @@ export class WebViewLogic extends FullLifecycleController {
   }
 
   async toScanResultH5(code: string, origin: string): Promise<void> {
-    await this.answer(BridgeScripts.toScanResult(code), origin);
+    await this.answer(BridgeCalls.toScanResult(code), origin);
   }
 
   async onCameraMessageReceived(_message: string, origin: string): Promise<void> {
@@ -500,6 +500,6 @@ export class WebViewLogic extends FullLifecycleController {
   }
 
   async toCameraPermissionResultH5(status: '1' | '0', origin: string): Promise<void> {
-    await this.answer(BridgeScripts.toCameraPermissionResult(status), origin);
+    await this.answer(BridgeCalls.toCameraPermissionResult(status), origin);
   }
 }

@@ -1,5 +1,6 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
+  PageCall,
   AppFile, FilesPort, ImageCompressOptions, ImageCompressorPort, ImagePickerPort,
   AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort,
   ChannelMessage, EmbeddedPageDelegate, ScriptOptions, WebView, AlipayApi, PaymentsPort, WeChatApi, WeChatPayRequest,
@@ -193,6 +194,9 @@ export class FakeEmbeddedPage implements WebView {
   async runJavaScript(script: string, opts: ScriptOptions = {}): Promise<boolean> {
     this.scripts.push({ script, ...(opts.origin !== undefined ? { origin: opts.origin } : {}) });
     return true;
+  }
+  async callPage(call: PageCall, opts: ScriptOptions = {}): Promise<boolean> {
+    return this.runJavaScript(call.script, opts);
   }
   async getTitle(): Promise<string | undefined> { return this.title; }
   async canGoBack(): Promise<boolean> { return this.history > 0; }

@@ -1,4 +1,4 @@
-import type { ChannelMessage, EmbeddedPageDelegate, EmbeddedPagePort, ScriptOptions, WebView } from '../ports';
+import type { ChannelMessage, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from '../ports';
 import type { FrameBootstrap } from './frame_bootstrap';
 import { parseScriptCall } from './script_call';
 
@@ -263,11 +263,34 @@ export class WebFrameController implements WebView {
       }
       return true;
     }
+    const call = parseScriptCall(script);
+    return call ? this.postCall(call.fn, call.text, opts) : false;
+  }
+
+  async callPage(call: PageCall, opts: ScriptOptions = {}): Promise<boolean> {
+    if (this.disposed || !this.scripts) return false;
+    const same = this.sameOriginDoc();
+    if (same) {
+      if (opts.origin !== undefined && opts.origin !== location.origin) return false;
+      // The page's own function, called as its script would call it; the text needs no parsing.
+      const fn = (same.win as unknown as Record<string, unknown>)[call.fn];
+      if (typeof fn !== 'function') return true;
+      try {
+        (fn as (json: string) => unknown).call(same.win, call.json);
+      } catch {
+        // The page's function threw: the call was handed over all the same.
+      }
+      return true;
+    }
+    return this.postCall(call.fn, call.json, opts);
+  }
+
+  /** A call handed to a frame of another origin as a message its own script acts on. */
+  private postCall(fn: string, json: string, opts: ScriptOptions): boolean {
     const win = this.frame?.contentWindow;
     const target = opts.origin ?? this.lastPostOrigin;
-    const call = parseScriptCall(script);
-    if (!win || !target || !call) return false;
-    win.postMessage({ type: 'wt-bridge-call', fn: call.fn, json: call.text }, target);
+    if (!win || !target) return false;
+    win.postMessage({ type: 'wt-bridge-call', fn, json }, target);
     return true;
   }
 
