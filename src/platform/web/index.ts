@@ -13,10 +13,7 @@ import { createWebUpdater } from './updater';
 import { createWebEmbeddedPages } from './web_frame';
 import { createServiceWorkerBootstrap } from './frame_bootstrap';
 import { absentPayments } from './payments';
-import { sheetPayments } from './pay_sheet';
-import { webFiles } from './files';
-import { webImagePicker } from './image_picker';
-import { webImageCompressor } from './image_compressor';
+import { lazyFiles, lazyImageCompressor, lazyImagePicker, lazySheetPayments } from './lazy_media';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
 import { createWebPermissions } from './permissions';
@@ -50,10 +47,10 @@ export function createWebPlatform(): Platform {
       spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
     }),
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
-    payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : sheetPayments,
-    imagePicker: webImagePicker,
-    files: webFiles,
-    imageCompressor: webImageCompressor,
+    payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : lazySheetPayments,
+    imagePicker: lazyImagePicker,
+    files: lazyFiles,
+    imageCompressor: lazyImageCompressor,
     permissions: createWebPermissions(),
     locationClient: createWebLocationClients(),
   };
