@@ -103,6 +103,20 @@ test.describe('web page container', () => {
     await expectRoute(page, '/login');
   });
 
+  test('a page closed with entries of its own in the history costs no extra back press', async ({ page }) => {
+    await skipConsent(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/');
+    await inPage(page).getByTestId('index-link').filter({ hasText: '常见问题' }).click();
+    await inPage(page).getByTestId('problem-to-complaint').click();
+    await expectServicePage(page, '/pages-sub-1/pages/complaint/index');
+    await inPage(page).getByTestId('complaint-close').click();
+    await expectRoute(page, '/login');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await expectRoute(page, '/home');
+  });
+
   test('a partner page gets no login state and its pay request is ignored; its title is taken', async ({ page }) => {
     await skipConsent(page);
     const logs = consoleLines(page);

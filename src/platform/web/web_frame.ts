@@ -156,12 +156,14 @@ export class WebFrameController implements WebView {
       frame.removeEventListener('load', onLoad);
       this.detachDoc?.();
       this.detachDoc = undefined;
+      this.releaseHistory();
       frame.remove();
       if (this.frame === frame) this.frame = undefined;
     };
   }
 
   dispose(): void {
+    this.releaseHistory();
     this.disposed = true;
     this.detachDoc?.();
     this.detachDoc = undefined;
@@ -304,6 +306,29 @@ export class WebFrameController implements WebView {
     if (!same) return false;
     const nav = (same.win as Window & { navigation?: FrameNavigation }).navigation;
     return nav ? nav.canGoBack : this.ownEntries > 0;
+  }
+
+  /**
+   * The page's own history entries are the newest of the tab's history: left behind when the page
+   * goes, each would cost the user one back press that does nothing. The frame leaves the screen at
+   * once and the tab steps back over them.
+   */
+  private releaseHistory(): void {
+    const frame = this.frame;
+    if (!frame || this.disposed) return;
+    const behind = this.entriesBehind();
+    this.detachDoc?.();
+    this.detachDoc = undefined;
+    frame.remove();
+    if (behind > 0) history.go(-behind);
+  }
+
+  /** How many entries of the page's own history lie behind the one shown (0 when unknown). */
+  private entriesBehind(): number {
+    const same = this.sameOriginDoc();
+    if (!same) return 0;
+    const nav = (same.win as Window & { navigation?: { currentEntry?: { index: number } | null } }).navigation;
+    return nav ? Math.max(0, nav.currentEntry?.index ?? 0) : this.ownEntries;
   }
 
   async goBack(): Promise<void> {
