@@ -117,7 +117,9 @@ test.describe('web page container', () => {
     await expectRoute(page, '/home');
   });
 
-  test('a partner page gets no login state and its pay request is ignored; its title is taken', async ({ page }) => {
+  test('a partner page gets no login state, its pay and photo requests are ignored; its title and position requests are answered', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
     await skipConsent(page);
     const logs = consoleLines(page);
     await openFromLogin(page);
@@ -133,6 +135,14 @@ test.describe('web page container', () => {
     await expect(inPage(page).getByTestId('partner-login')).not.toHaveAttribute('data-state', 'received');
     await expect(inPage(page).getByTestId('partner-pay-result')).not.toHaveAttribute('data-state', 'received');
     expect(logs.some((l) => l.includes(`ignored PayBridge message from http://127.0.0.1:${E2E_PARTNER_PORT}`))).toBe(true);
+
+    // The position reaches the partner's page as a message to its own script.
+    await inPage(page).getByTestId('partner-locate').click();
+    await expect(inPage(page).getByTestId('partner-location')).toHaveAttribute('data-state', 'located');
+    await expect(toast(page)).toHaveCount(0);
+    await inPage(page).getByTestId('partner-photo-button').click();
+    await expect.poll(() => logs.some((l) => l.includes('ignored PhotoBridge message'))).toBe(true);
+    await expect(page.getByTestId('picker-assets')).toHaveCount(0);
   });
 
   test('a page of a foreign origin is answered on no channel', async ({ page }) => {

@@ -78,6 +78,27 @@ describe('container set-up', () => {
     web(logic).delegate.onTitleChanged?.('订单详情');
     expect(logic.title.value).toBe('订单详情');
   });
+
+  it('a page whose title cannot be read keeps the title it asked for through its channel', async () => {
+    const logic = open();
+    web(logic).delegate.onPageStarted?.('');
+    web(logic).post('TitleBridge', '共享单车 · 合作方', PARTNER);
+    web(logic).finish('');
+    await settle();
+    expect(logic.title.value).toBe('共享单车 · 合作方');
+    web(logic).delegate.onPageStarted?.('');
+    web(logic).finish('');
+    await settle();
+    expect(logic.title.value).toBe('蔚汀行');
+  });
+
+  it('a close request while another screen is above the container leaves that screen alone', () => {
+    const logic = open();
+    const back = vi.spyOn(Get, 'back');
+    logic.attachRoute({} as never);
+    web(logic).post('ReLaunchBridge', '', SERVICE);
+    expect(back).not.toHaveBeenCalled();
+  });
 });
 
 describe('login hand-over', () => {
