@@ -56,7 +56,19 @@ export function createServiceWorkerBootstrap(opts: { scriptUrl: string; scope: s
     },
     ready(config) {
       const key = new URLSearchParams({ channels: config.channels.join(','), ua: config.userAgent }).toString();
-      if (pending?.key !== key) pending = { key, ready: register(key).catch(() => false) };
+      if (pending?.key !== key) {
+        const entry = {
+          key,
+          ready: register(key)
+            .catch(() => false)
+            .then((ok) => {
+              // Not available now (no service worker here, or it failed to start): the next page tries again.
+              if (!ok && pending === entry) pending = undefined;
+              return ok;
+            }),
+        };
+        pending = entry;
+      }
       return pending.ready;
     },
   };
