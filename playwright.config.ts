@@ -2,6 +2,12 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB } from './e2e/ports';
 
+// The app trusts the partner pages by their origin: each build names the partner port of its run.
+const partnerUrls = (port: number) => ({
+  VITE_PARTNER_BIKE_URL: `http://127.0.0.1:${port}/page/langangWXH5/index.html#/index`,
+  VITE_PARTNER_EBIKE_URL: `http://127.0.0.1:${port}/h5/index.html`,
+});
+
 const use = {
   viewport: { width: 375, height: 667 },
   hasTouch: true,
@@ -45,7 +51,15 @@ export default defineConfig({
       stdout: 'pipe',
       stderr: 'pipe',
       // The whole suite logs in many times from one address: room for that under the SMS limits.
-      env: { PORT: String(E2E_PORT), PARTNER_PORT: String(E2E_PARTNER_PORT), DB_PATH: E2E_DB, RESET_DATA: '1', SMS_ADDRESS_LIMIT: '600', SMS_GLOBAL_LIMIT: '3000' },
+      env: {
+        PORT: String(E2E_PORT),
+        PARTNER_PORT: String(E2E_PARTNER_PORT),
+        DB_PATH: E2E_DB,
+        RESET_DATA: '1',
+        SMS_ADDRESS_LIMIT: '600',
+        SMS_GLOBAL_LIMIT: '3000',
+        ...partnerUrls(E2E_PARTNER_PORT),
+      },
     },
     {
       command:
@@ -61,6 +75,7 @@ export default defineConfig({
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
         STATIC_DIR: 'dist-release',
+        ...partnerUrls(E2E_RELEASE_PORT + 1),
       },
     },
   ],

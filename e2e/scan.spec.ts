@@ -140,12 +140,10 @@ test.describe('scanner with a camera', () => {
     const coupon = `${BASE}/app-h5/#/pages-sub-1/pages/coupon/index`;
     await page.evaluate((url) => void (window as ProbeWindow).__wtNavProbe.push('/webView', { type: 0, title: '优惠券', url }), coupon);
     await expect(webPage(page)).toBeVisible();
-    if ((await webPage(page).getByTestId('stand-in-web-page').count()) === 0) {
-      const frame = webPage(page).frameLocator('iframe.web-frame');
-      await frame.getByTestId('coupon-scan').tap();
-      await expect(frame.getByTestId('coupon-scan-result')).toHaveAttribute('data-code', text);
-      expect(await stack(page)).toEqual(['/home', '/scan', '/webView']);
-    }
+    const frame = webPage(page).frameLocator('iframe.web-frame');
+    await frame.getByTestId('coupon-scan').tap();
+    await expect(frame.getByTestId('coupon-scan-result')).toHaveAttribute('data-code', text);
+    expect(await stack(page)).toEqual(['/home', '/scan', '/webView']);
     await b.close();
   });
 

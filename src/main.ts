@@ -22,7 +22,6 @@ async function main(): Promise<void> {
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
   const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./platform/web/probe/nav_probe') : undefined;
-  if (probe) navigator.setRoutes(probe.withStandInRoutes(AppPages.routes));
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),

@@ -1,6 +1,7 @@
 import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, KeyboardPort, LocationClientPort, LogSink,
-  NetworkPort, PermissionsPort, PreferencesPort, ScannerPort, SystemUiPort, UrlLauncherPort, VersionInfoPort, VisibilityPort,
+  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, FilesPort, ImageCompressorPort, ImagePickerPort,
+  KeyboardPort, LocationClientPort, LogSink, NetworkPort, PaymentsPort, PermissionsPort, PreferencesPort, ScannerPort, SystemUiPort,
+  UrlLauncherPort, VersionInfoPort, VisibilityPort,
 } from './ports';
 import type { LocationPort, MapViewPort } from './map/map_ports';
 
@@ -24,6 +25,12 @@ export interface Platform {
   network: NetworkPort;
   /** The origin the app is served from, where it has one (the browser build). */
   appOrigin(): string | undefined;
+  /** WeChat Pay and Alipay. */
+  payments: PaymentsPort;
+  /** Camera capture and gallery pick. */
+  imagePicker: ImagePickerPort;
+  files: FilesPort;
+  imageCompressor: ImageCompressorPort;
   /** Runtime permissions and the app's settings page. */
   permissions: PermissionsPort;
   /** Location clients that report results as maps (travel home, web pages). */

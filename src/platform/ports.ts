@@ -59,6 +59,8 @@ export interface VisibilityPort {
 }
 
 export interface UrlLauncherPort {
+  /** Whether some app could open the address (the browser cannot tell for other schemes: it says yes to those it may try). */
+  canLaunch(url: string): Promise<boolean>;
   /** Opens the address; false when nothing handles it. */
   launch(url: string): Promise<boolean>;
 }
@@ -115,28 +117,122 @@ export interface AppUpdaterPort {
 export interface EmbeddedPageDelegate {
   onPageStarted?(url: string): void;
   onProgress?(percent: number): void;
+  /** A document finished loading; `url` is its address, or "" when the platform cannot read it (another origin). */
   onPageFinished?(url: string): void;
   /** The page could not be reached (network failure, refused connection). */
   onWebResourceError?(description: string): void;
   /** Asked before the page goes to an address; false refuses it. */
   onNavigationRequest?(url: string): boolean;
   onUrlChange?(url: string): void;
+  /** The document's title changed after it was loaded (a page script set it). */
+  onTitleChanged?(title: string): void;
+}
+
+/** A text a page posted on a script channel, with the exact origin of the document that posted it. */
+export interface ChannelMessage {
+  message: string;
+  origin: string;
+}
+
+/** A call of a page's global function `fn` with the text `json`, and the script text that makes it. */
+export interface PageCall {
+  readonly fn: string;
+  readonly json: string;
+  /** `fn('<json>')`, the JSON as an escaped single-quoted literal. */
+  readonly script: string;
+}
+
+export interface ScriptOptions {
+  /** Runs the script only while the page's document has exactly this origin; otherwise nothing runs. */
+  origin?: string;
 }
 
 /** One embedded web page. */
 export interface EmbeddedPage {
   /** The address the page was last asked to load ("" before the first load). */
   readonly url: string;
-  loadRequest(url: string): void;
+  /** Loads an address; `headers` go with the request where the platform can send them. */
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): void;
   /** Shows the page inside `host` (filling it); returns the disconnection. */
   attach(host: HTMLElement): () => void;
   /** Releases the page; later calls do nothing. */
   dispose(): void;
 }
 
-/** Embedded web pages (the detail pages' web form). */
+/** An embedded web page with script channels, script calls, title and history (the service pages' container). */
+export interface WebView extends EmbeddedPage {
+  enableZoom(enabled: boolean): void;
+  /** Replaces the platform's user agent for the pages that can be given one. */
+  setUserAgent(userAgent: string): void;
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void;
+  /**
+   * Adds `window.<name>` with `postMessage(text)` to the page's documents; each text posted reaches
+   * `onMessage` with the origin of the document that posted it. Add channels before the first load.
+   */
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  /** Runs a script text in the page; true once it was handed to the page's document. */
+  runJavaScript(script: string, opts?: ScriptOptions): Promise<boolean>;
+  /**
+   * Calls one global function of the page with one text. Platforms that run scripts run
+   * `call.script`; one that can reach the page's function directly calls it with `call.json`.
+   */
+  callPage(call: PageCall, opts?: ScriptOptions): Promise<boolean>;
+  /** The document's title; undefined when the page has none or it cannot be read. */
+  getTitle(): Promise<string | undefined>;
+  canGoBack(): Promise<boolean>;
+  goBack(): Promise<void>;
+  reload(): Promise<void>;
+  /** Removes what the pages stored locally (the app's own stored values are kept). */
+  clearLocalStorage(): Promise<void>;
+  clearCache(): Promise<void>;
+}
+
+/** Embedded web pages (the detail pages' web form and the service pages' container). */
 export interface EmbeddedPagePort {
-  create(delegate: EmbeddedPageDelegate): EmbeddedPage;
+  create(delegate: EmbeddedPageDelegate): WebView;
+}
+
+/** WeChat's app-payment request. */
+export interface WeChatPayRequest {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  timeStamp: number;
+  sign: string;
+}
+
+/** A response WeChat delivers to the app: payment responses carry `kind` "pay". */
+export interface WeChatResponse {
+  kind: 'pay' | 'auth' | 'share' | 'other';
+  errCode: number;
+  errStr?: string;
+}
+
+/** One handle on the WeChat Open SDK. */
+export interface WeChatApi {
+  registerApi(opts: { appId: string; universalLink: string }): Promise<boolean>;
+  /** Whether WeChat is installed; undefined when the SDK gives no answer. */
+  isWeChatInstalled(): Promise<boolean | undefined>;
+  /** Every response of WeChat is delivered to each listener added. */
+  addResponseListener(listener: (response: WeChatResponse) => void): void;
+  /** Hands the payment to WeChat; true when WeChat took the request (the outcome comes as a response). */
+  pay(request: WeChatPayRequest): Promise<boolean>;
+  clearResponseListeners(): void;
+}
+
+/** One handle on the Alipay SDK. */
+export interface AlipayApi {
+  isAliPayInstalled(): Promise<boolean>;
+  getVersion(): Promise<string>;
+  /** Pays a signed order string; yields the SDK's result map ("resultStatus" among others). */
+  pay(orderString: string, env: 'production' | 'sandbox'): Promise<Record<string, unknown>>;
+}
+
+export interface PaymentsPort {
+  createWeChat(): WeChatApi;
+  createAlipay(): AlipayApi;
 }
 
 /** The network as the service layer reaches it. */
@@ -259,4 +355,53 @@ export interface ScannerController {
 /** Camera barcode scanners; the decoder loads with the first scanner that is attached. */
 export interface ScannerPort {
   create(options: ScannerOptions, callbacks: ScannerCallbacks): ScannerController;
+}
+
+/** A file the app can read: captured, picked, or written by the app. */
+export interface AppFile {
+  /** Its path in the app's files (picked files the app has not copied get a path of their own). */
+  readonly path: string;
+  /** The base name of the path. */
+  readonly name: string;
+  size(): Promise<number>;
+  read(): Promise<Blob>;
+}
+
+/** The camera capture screen and the gallery picker. */
+export interface ImagePickerPort {
+  /** One photo with the back camera; undefined when the user cancels. */
+  takePhoto(): Promise<AppFile | undefined>;
+  /** Images only, at most `max`, without a preview step; an empty list when the user cancels. */
+  pickImages(max: number): Promise<AppFile[]>;
+}
+
+/** The app's own files. Paths are joined with "/". */
+export interface FilesPort {
+  /** The app's external storage folder; undefined where the device has none. */
+  externalStorageDirectory(): Promise<string | undefined>;
+  exists(path: string): Promise<boolean>;
+  /** Creates the folder and the folders above it. */
+  createDirectory(path: string): Promise<void>;
+  /** Creates an empty file (and the folders above it). */
+  createFile(path: string): Promise<void>;
+}
+
+export interface ImageCompressOptions {
+  format: 'jpeg';
+  /** 0 to 100. */
+  quality: number;
+  /** The image is scaled down as far as these allow, never below them and never up. */
+  minWidth: number;
+  minHeight: number;
+  /** Turns the image upright by its orientation tag. */
+  autoCorrectionAngle: boolean;
+  keepExif: boolean;
+  inSampleSize: number;
+  rotate: number;
+  numberOfRetries: number;
+}
+
+export interface ImageCompressorPort {
+  /** Compresses `source` into the file at `targetPath`; undefined when it could not. */
+  compressAndGetFile(source: AppFile, targetPath: string, options: ImageCompressOptions): Promise<AppFile | undefined>;
 }

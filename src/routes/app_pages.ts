@@ -49,6 +49,8 @@ function build(): RouteDef[] {
     },
     { name: '/wtxHome', page: () => import('@/pages/wtx_home/page.vue'), binding: lazy(() => import('@/pages/wtx_home/binding'), 'WtxHomeBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/bannerDetail', page: () => import('@/pages/banner_detail/page.vue'), binding: lazy(() => import('@/pages/banner_detail/binding'), 'BannerDetailBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/webView', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/privacyPolicy', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/permissionManage', page: () => import('@/pages/permission_manage/page.vue'), binding: lazy(() => import('@/pages/permission_manage/binding'), 'PermissionManageBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/scan', page: () => import('@/pages/scan/page.vue'), binding: scanBinding, beforeBuild: () => scanModule?.findScanLogic(), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },

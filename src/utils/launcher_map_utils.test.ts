@@ -92,7 +92,7 @@ describe('launching a map app', () => {
   });
 
   it('turns a launcher failure into the same notice', async () => {
-    installPlatform(createFakePlatform({ urlLauncher: { launch: () => Promise.reject(new Error('no activity')) } }));
+    installPlatform(createFakePlatform({ urlLauncher: { canLaunch: async () => true, launch: () => Promise.reject(new Error('no activity')) } }));
     await LauncherMapUtils.navigateGoBaiDuMap(30, 120, 'P');
     expect(Overlay.notices.map((n) => n.text)).toEqual(['跳转百度地图失败']);
   });

@@ -8,6 +8,7 @@ import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } fro
 import { failure, success, type Result } from '@/http/result';
 import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
+import type { AppFile } from '@/platform/ports';
 import { LoggerManager } from '@/utils/logger_manager';
 import { TokenUtil } from '@/utils/token_utils';
 import type { AsyncDataReader, DataReader } from './result_readers';
@@ -84,6 +85,42 @@ export abstract class BaseProvider extends Controller {
       body: JSON.stringify(body),
       headers: { 'content-type': 'application/json; charset=utf-8' },
     });
+  }
+
+  /**
+   * Uploads a file as the one multipart part "file" under `fileName`, with "上传中..." shown. Yields
+   * the envelope's "data" (a text or an integer) on success and 0 on any other answer. The
+   * statuses the status handler rejects (no answer, 401, 403, 404, server errors) end the upload
+   * with that error.
+   */
+  async getUploadFile(file: AppFile, fileName: string): Promise<string | number> {
+    const form = new FormData();
+    const blob = await file.read();
+    form.append('file', new File([blob], fileName, { type: blob.type || 'application/octet-stream' }), fileName);
+    Overlay.showLoading('上传中...');
+    let status: number | undefined;
+    let text = '';
+    try {
+      // The browser writes the multipart content type with its boundary.
+      const response = await this.client.post('/file-srv/upload.do', { body: form });
+      status = response.status;
+      text = await response.text();
+    } catch (e) {
+      if (!isNoAnswer(e)) throw e;
+    } finally {
+      Overlay.dismissLoading();
+    }
+    this.logger.e(`upload answer: ${text}`);
+    httpStatusExceptionHandle(status);
+    if (status === undefined || status < 200 || status > 299) return 0;
+    const body = decodeBody(text);
+    if (!isJsonObject(body) || body.code !== SUCCESS_CODE) return 0;
+    const data = body.data;
+    if (typeof data === 'string' || (typeof data === 'number' && Number.isInteger(data))) {
+      this.logger.d(`upload data: ${data}`);
+      return data;
+    }
+    return 0;
   }
 
   /**

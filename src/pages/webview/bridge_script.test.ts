@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BridgeScripts, scriptCall } from './bridge_script';
+import { BridgeCalls, BridgeScripts, scriptCall } from './bridge_script';
 
 // Runs a script the way a page would, with `name` defined as a function that records its argument.
 function received(name: string, script: string): unknown[] {
@@ -50,5 +50,23 @@ describe('BridgeScripts', () => {
     expect(received('setLocation', BridgeScripts.setLocation(30.2591, 120.1302))).toEqual(['{"latitude":30.2591,"longitude":120.1302}']);
     expect(received('toCameraPermissionResult', BridgeScripts.toCameraPermissionResult('0'))).toEqual(['{"status":"0"}']);
     expect(received('toPayResult', BridgeScripts.toPayResult('1'))).toEqual(['{"result":"1"}']);
+  });
+});
+
+describe('long script calls', () => {
+  it.each([
+    ['JSON with quotes and backslashes', JSON.stringify({ code: '{"plate":"浙A·12345","note":"it\'s \\"q\\" \\\\ b"},'.repeat(3000) })],
+    ['a byte order mark at the start', '\ufeff\'x\\'.repeat(2000)],
+    ['an emoji among many quotes', "🚗'".repeat(3000)],
+  ])('reach the page exactly: %s', (_what, text) => {
+    expect(received('f', scriptCall('f', text))).toEqual([text]);
+  });
+});
+
+describe('BridgeCalls', () => {
+  it('carry the function, the JSON and the same script text', () => {
+    const call = BridgeCalls.toScanResult("a'b");
+    expect([call.fn, call.json]).toEqual(['toScanResult', '{"code":"a\'b"}']);
+    expect(call.script).toBe(BridgeScripts.toScanResult("a'b"));
   });
 });

@@ -1,9 +1,12 @@
 // Scriptable stand-ins for the platform ports, for unit tests.
 import type {
-  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort, EmbeddedPage,
-  EmbeddedPageDelegate, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
-  UrlLauncherPort, VisibilityPort, VersionInfoPort, PermissionKind, PermissionsPort, PermissionStatus, PermissionStatusMap,
-  LocationClient, LocationClientOptions, LocationClientPort, LocationResult,
+  PageCall,
+  AppFile, FilesPort, ImageCompressOptions, ImageCompressorPort, ImagePickerPort,
+  AppearancePort, AppUpdateRequest, AppUpdaterPort, AppLifecyclePort, AppLifecycleState, BackRequestPort,
+  ChannelMessage, EmbeddedPageDelegate, ScriptOptions, WebView, AlipayApi, PaymentsPort, WeChatApi, WeChatPayRequest,
+  WeChatResponse, EmbeddedPagePort, KeyboardPort, KeyboardState, LogSink, PreferencesPort, StoredValue, SystemUiPort,
+  UrlLauncherPort, VisibilityPort, VersionInfoPort, PermissionKind, PermissionsPort, PermissionStatus,
+  PermissionStatusMap, LocationClient, LocationClientOptions, LocationClientPort, LocationResult,
 } from '../ports';
 import { createFakeLocation, createFakeMapView } from '../map/fake';
 import { FakeScanner } from './scanner';
@@ -114,7 +117,9 @@ export function createFakeKeyboard() {
 
 export class FakeUrlLauncher implements UrlLauncherPort {
   launched: string[] = [];
-  constructor(public answer = true) {}
+  asked: string[] = [];
+  constructor(public answer = true, public canAnswer = true) {}
+  async canLaunch(url: string) { this.asked.push(url); return this.canAnswer; }
   async launch(url: string) { this.launched.push(url); return this.answer; }
 }
 
@@ -149,20 +154,34 @@ export class FakeUpdater implements AppUpdaterPort {
   progress(p: number) { for (const cb of [...this.listeners]) cb(p); }
 }
 
-/** An embedded page that records what it was asked to load; a test plays the page's callbacks. */
-export class FakeEmbeddedPage implements EmbeddedPage {
+/** An embedded page that records what it was asked to do; a test plays the page's callbacks and posts. */
+export class FakeEmbeddedPage implements WebView {
   readonly loads: string[] = [];
+  readonly loadHeaders: Array<Readonly<Record<string, string>> | undefined> = [];
+  readonly channels = new Map<string, (message: ChannelMessage) => void>();
+  /** Scripts run, with the origin each was bound to. */
+  readonly scripts: Array<{ script: string; origin?: string }> = [];
   disposed = false;
   attached = 0;
+  zoom: boolean | undefined;
+  userAgent = '';
+  javaScriptMode: 'unrestricted' | 'disabled' | undefined;
+  title: string | undefined;
+  /** Entries behind the current one in the page's own history. */
+  history = 0;
+  reloads = 0;
+  localStorageCleared = 0;
+  cacheCleared = 0;
   constructor(readonly delegate: EmbeddedPageDelegate) {}
   get url(): string {
     return this.loads[this.loads.length - 1] ?? '';
   }
-  loadRequest(url: string): void {
+  loadRequest(url: string, headers?: Readonly<Record<string, string>>): void {
     if (this.disposed) return;
     if (this.delegate.onNavigationRequest && !this.delegate.onNavigationRequest(url)) return;
     this.delegate.onPageStarted?.(url);
     this.loads.push(url);
+    this.loadHeaders.push(headers);
   }
   attach(): () => void {
     this.attached++;
@@ -171,13 +190,36 @@ export class FakeEmbeddedPage implements EmbeddedPage {
   dispose(): void {
     this.disposed = true;
   }
-  /** Plays a finished load of the current address. */
-  finish(): void {
-    this.delegate.onPageFinished?.(this.url);
+  enableZoom(enabled: boolean): void { this.zoom = enabled; }
+  setUserAgent(userAgent: string): void { this.userAgent = userAgent; }
+  setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void { this.javaScriptMode = mode; }
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void { this.channels.set(name, onMessage); }
+  async runJavaScript(script: string, opts: ScriptOptions = {}): Promise<boolean> {
+    this.scripts.push({ script, ...(opts.origin !== undefined ? { origin: opts.origin } : {}) });
+    return true;
+  }
+  async callPage(call: PageCall, opts: ScriptOptions = {}): Promise<boolean> {
+    return this.runJavaScript(call.script, opts);
+  }
+  async getTitle(): Promise<string | undefined> { return this.title; }
+  async canGoBack(): Promise<boolean> { return this.history > 0; }
+  async goBack(): Promise<void> { if (this.history > 0) this.history--; }
+  async reload(): Promise<void> { this.reloads++; }
+  async clearLocalStorage(): Promise<void> { this.localStorageCleared++; }
+  async clearCache(): Promise<void> { this.cacheCleared++; }
+  /** Plays a finished load of the current address (or of `url`, e.g. after a redirect). */
+  finish(url = this.url): void {
+    this.delegate.onPageFinished?.(url);
   }
   /** Plays an unreachable page. */
   fail(description = 'net::ERR_CONNECTION_REFUSED'): void {
     this.delegate.onWebResourceError?.(description);
+  }
+  /** Plays a page posting `message` on a channel from a document of `origin`; false when the channel is missing. */
+  post(channel: string, message: string, origin: string): boolean {
+    const handler = this.channels.get(channel);
+    handler?.({ message, origin });
+    return handler !== undefined;
   }
 }
 
@@ -191,6 +233,57 @@ export function createFakeEmbeddedPages() {
       return page;
     },
   } satisfies EmbeddedPagePort & Record<string, unknown>;
+}
+
+/** A WeChat handle whose answers a test sets, and whose responses a test plays. */
+export class FakeWeChat implements WeChatApi {
+  registered: Array<{ appId: string; universalLink: string }> = [];
+  installed: boolean | undefined = true;
+  payAccepted = true;
+  readonly requests: WeChatPayRequest[] = [];
+  listeners: Array<(response: WeChatResponse) => void> = [];
+  cleared = 0;
+  async registerApi(opts: { appId: string; universalLink: string }) { this.registered.push(opts); return true; }
+  async isWeChatInstalled() { return this.installed; }
+  addResponseListener(listener: (response: WeChatResponse) => void) { this.listeners.push(listener); }
+  async pay(request: WeChatPayRequest) { this.requests.push(request); return this.payAccepted; }
+  clearResponseListeners() { this.listeners = []; this.cleared++; }
+  /** Plays a response of WeChat. */
+  respond(response: WeChatResponse) { for (const l of [...this.listeners]) l(response); }
+}
+
+/** An Alipay handle that answers `resultStatus` (or a result map a test sets). */
+export class FakeAlipay implements AlipayApi {
+  readonly orders: string[] = [];
+  constructor(public result: Record<string, unknown> = { resultStatus: '9000' }) {}
+  async isAliPayInstalled() { return true; }
+  async getVersion() { return '15.8.0'; }
+  async pay(orderString: string) { this.orders.push(orderString); return this.result; }
+}
+
+/** Payments whose handles a test reads: every handle made is kept. */
+export class FakePayments implements PaymentsPort {
+  readonly weChats: FakeWeChat[] = [];
+  readonly alipays: FakeAlipay[] = [];
+  /** What the next Alipay handles answer. */
+  alipayResult: Record<string, unknown> = { resultStatus: '9000' };
+  /** Whether the next WeChat handles report WeChat installed. */
+  weChatInstalled: boolean | undefined = true;
+  createWeChat(): FakeWeChat {
+    const w = new FakeWeChat();
+    w.installed = this.weChatInstalled;
+    this.weChats.push(w);
+    return w;
+  }
+  createAlipay(): FakeAlipay {
+    const a = new FakeAlipay(this.alipayResult);
+    this.alipays.push(a);
+    return a;
+  }
+}
+
+export function createFakePayments(): FakePayments {
+  return new FakePayments();
 }
 
 /**
@@ -309,6 +402,48 @@ export class FakeLocationClients implements LocationClientPort {
   }
 }
 
+/** A file of a fake: its bytes are a text. */
+export function fakeFile(path: string, text = 'jpeg'): AppFile {
+  const blob = new Blob([text], { type: 'image/jpeg' });
+  return { path, name: path.split('/').pop() ?? '', read: async () => blob, size: async () => blob.size };
+}
+
+/** A camera and gallery that hand over what a test put in (nothing: the user cancelled). */
+export class FakeImagePicker implements ImagePickerPort {
+  photo: AppFile | undefined;
+  picks: AppFile[] = [];
+  taken = 0;
+  picked: number[] = [];
+  async takePhoto() { this.taken++; return this.photo; }
+  async pickImages(max: number) { this.picked.push(max); return this.picks.slice(0, max); }
+}
+
+/** Files as a set of paths; `external` is the external storage folder (undefined: none). */
+export class FakeFiles implements FilesPort {
+  external: string | undefined = '/storage/emulated/0';
+  readonly paths = new Set<string>(['/storage/emulated/0']);
+  async externalStorageDirectory() { return this.external; }
+  async exists(path: string) { return this.paths.has(path); }
+  async createDirectory(path: string) {
+    const parts = path.split('/');
+    for (let i = 2; i <= parts.length; i++) this.paths.add(parts.slice(0, i).join('/'));
+  }
+  async createFile(path: string) {
+    await this.createDirectory(path.split('/').slice(0, -1).join('/'));
+    this.paths.add(path);
+  }
+}
+
+/** A compressor that writes the target (or fails when `fails`), recording each call. */
+export class FakeImageCompressor implements ImageCompressorPort {
+  fails = false;
+  readonly calls: Array<{ source: string; target: string; options: ImageCompressOptions }> = [];
+  async compressAndGetFile(source: AppFile, target: string, options: ImageCompressOptions) {
+    this.calls.push({ source: source.path, target, options });
+    return this.fails ? undefined : fakeFile(target, 'compressed');
+  }
+}
+
 /** A whole fake platform; pass overrides for the ports a test scripts. */
 export function createFakePlatform(overrides: Partial<import('../index').Platform> = {}): import('../index').Platform {
   return {
@@ -329,6 +464,10 @@ export function createFakePlatform(overrides: Partial<import('../index').Platfor
     // Unit tests reach the stand-in (or a scripted server) over the test environment's own fetch.
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => undefined,
+    payments: createFakePayments(),
+    imagePicker: new FakeImagePicker(),
+    files: new FakeFiles(),
+    imageCompressor: new FakeImageCompressor(),
     permissions: new FakePermissions(),
     locationClient: new FakeLocationClients(),
     scanner: new FakeScanner(),

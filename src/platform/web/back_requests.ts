@@ -31,6 +31,13 @@ export function createWebBackRequests(): BackRequestPort {
         history.pushState({ wt: 'sentinel' }, '', address());
         onBack();
       });
+      // Steps inside the tab's history that stay on the sentinel (an embedded page's own entries
+      // being stepped over) bring back an older address: the address shows the top route again.
+      window.addEventListener('hashchange', () => {
+        if ((history.state as { wt?: string } | null)?.wt === 'sentinel' && location.hash !== `#${top}`) {
+          history.replaceState(history.state, '', address());
+        }
+      });
     },
     setTopRoute(name) {
       top = name;

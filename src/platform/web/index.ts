@@ -3,19 +3,25 @@ import { settings } from '@/global/settings';
 import { webSystemUi } from './system_ui';
 import { webLifecycle } from './lifecycle';
 import { createWebBackRequests } from './back_requests';
-import { createWebPreferences } from './preferences';
+import { createWebPreferences, KEY_DB, PREFIX } from './preferences';
 import { consoleSink } from './logger';
 import { webVisibility } from './visibility';
 import { createWebKeyboard } from './keyboard';
 import { createWebUrlLauncher } from './url_launcher';
 import { webAppearance } from './appearance';
 import { createWebUpdater } from './updater';
-import { webEmbeddedPages } from './web_frame';
+import { createWebEmbeddedPages } from './web_frame';
+import { createServiceWorkerBootstrap } from './frame_bootstrap';
+import { absentPayments } from './payments';
+import { lazyFiles, lazyImageCompressor, lazyImagePicker, lazySheetPayments } from './lazy_media';
 import { createWebMapView } from '../map/web';
 import { webGeolocation } from '../map/web/geolocation';
 import { createWebPermissions } from './permissions';
 import { createWebLocationClients } from './location_client';
 import { createWebScanner } from './scanner';
+
+/** Path of the service's web pages on its origin; only these documents get the script channels. */
+const SERVICE_PAGE_PATH = '/app-h5/';
 
 /** The browser implementation set. */
 export function createWebPlatform(): Platform {
@@ -37,7 +43,15 @@ export function createWebPlatform(): Platform {
       location: webGeolocation,
     }),
     location: webGeolocation,
-    embeddedPages: webEmbeddedPages,
+    embeddedPages: createWebEmbeddedPages({
+      bootstrap: createServiceWorkerBootstrap({ scriptUrl: '/wt-frame-sw.js', scope: SERVICE_PAGE_PATH }),
+      spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
+    }),
+    // Compared with the build-time value itself, so release builds drop the sheet altogether.
+    payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : lazySheetPayments,
+    imagePicker: lazyImagePicker,
+    files: lazyFiles,
+    imageCompressor: lazyImageCompressor,
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
     permissions: createWebPermissions(),

@@ -1,7 +1,9 @@
 import type { PreferencesPort, StoredValue } from '../ports';
 
-const PREFIX = 'wt.';
-const KEY_DB = 'weiting-keys';
+/** Prefix of the app's keys in local storage. */
+export const PREFIX = 'wt.';
+/** IndexedDB database of the key that protects the stored token. */
+export const KEY_DB = 'weiting-keys';
 const KEY_STORE = 'keys';
 const KEY_ID = 'protected-values';
 

@@ -5,8 +5,18 @@ import type { UrlLauncherPort } from '../ports';
  * frame, and the launch counts as handled only when the page loses focus or visibility within the
  * wait, which is what happens when another app takes the address.
  */
+/** Schemes that would run or show something inside the app instead of handing the address on. */
+const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
 export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
   return {
+    async canLaunch(url) {
+      try {
+        return !REFUSED_SCHEMES.has(new URL(url).protocol);
+      } catch {
+        return false;
+      }
+    },
     async launch(url) {
       let scheme: string;
       try {
@@ -14,6 +24,7 @@ export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
       } catch {
         return false;
       }
+      if (REFUSED_SCHEMES.has(scheme)) return false;
       if (scheme === 'http:' || scheme === 'https:') {
         // With noopener the browser answers null even when the tab opened.
         window.open(url, '_blank', 'noopener');

@@ -1,7 +1,7 @@
 // What the end-to-end tests and the scanner benchmark read of the navigation: every push, replace,
 // clear and pop asked for, with its arguments, and every change of the top route, each with its
 // time. Compiled only into builds made with VITE_E2E_PROBE=1.
-import type { Navigator, RouteDef } from '@/kit';
+import type { Navigator } from '@/kit';
 import type { NavProbe, NavRecord } from './probe_types';
 
 export type { NavProbe, NavRecord };
@@ -36,13 +36,4 @@ export function installNavProbe(nav: Navigator): void {
     stack: () => nav.stack.map((e) => e.name),
     push: (name, args) => nav.toNamed(name, args).then(plain),
   };
-}
-
-/**
- * Routes that other parts of the app provide later, as small stand-ins showing their arguments, so
- * the tests can follow the app into them. A route the app has is never replaced.
- */
-export function withStandInRoutes(routes: RouteDef[]): RouteDef[] {
-  if (routes.some((r) => r.name === '/webView')) return routes;
-  return [...routes, { name: '/webView', page: () => import('./StandInWebPage.vue'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false }];
 }

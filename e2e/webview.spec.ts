@@ -1,0 +1,270 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, toast, DEMO_PHONE } from './fixtures';
+import { E2E_PARTNER_PORT, E2E_PORT } from './ports';
+import {
+  appBarTitle, consoleLines, container, expectServicePage, goToServicePage, inPage, notice, openFromLogin, pageCalls, webFrame,
+} from './webview_helpers';
+
+const PRIVACY = '/pages-sub-1/pages/license/privacy/index';
+const AGREEMENT = '/pages-sub-1/pages/license/agreement/index';
+
+test.describe('web page container', () => {
+  test("the splash's and the login's agreement links open their pages; back returns", async ({ page }) => {
+    await page.goto('/');
+    const dialog = page.getByTestId('privacy-dialog');
+    await expect(dialog).toBeVisible({ timeout: 3000 });
+    await dialog.getByText('蔚汀生活服务协议').first().click();
+    await expectRoute(page, '/webView');
+    await expectServicePage(page, AGREEMENT);
+    await expect(appBarTitle(page)).toHaveText('用户服务协议');
+    await container(page).locator('.van-nav-bar__left').click();
+    await expectRoute(page, '/');
+    await expect(dialog).toBeVisible();
+
+    await skipConsent(page);
+    await openFromLogin(page, '隐私政策');
+    await expectServicePage(page, PRIVACY);
+    await expect(appBarTitle(page)).toHaveText('隐私政策');
+    await expect(inPage(page).getByTestId('license-text')).toHaveAttribute('data-kind', /privacy/);
+    await pressBack(page);
+    await expectRoute(page, '/login');
+  });
+
+  test('the title reads "蔚汀行" until the page has its own; the page sees the app\'s user agent and an empty login', async ({ page }) => {
+    await skipConsent(page);
+    // Every title the app bar shows, from the first.
+    await page.addInitScript(() => {
+      const seen: string[] = ((window as unknown as { titlesSeen: string[] }).titlesSeen = []);
+      new MutationObserver(() => {
+        const el = document.querySelector('[data-testid="web-view-title"]');
+        const text = el?.textContent ?? null;
+        if (text !== null && seen[seen.length - 1] !== text) seen.push(text);
+      }).observe(document, { subtree: true, childList: true, characterData: true });
+    });
+    await openFromLogin(page, '用户协议');
+    await expect(appBarTitle(page)).toHaveText('用户服务协议');
+    await expect(container(page).getByTestId('web-view-progress')).toBeHidden();
+    expect(await page.evaluate(() => (window as unknown as { titlesSeen: string[] }).titlesSeen)).toEqual(['蔚汀行', '用户服务协议']);
+    const frame = await webFrame(page);
+    expect(await frame.evaluate(() => navigator.userAgent)).toBe('WeiTingLife');
+    await expect.poll(() => pageCalls(page)).toEqual([{ fn: 'toLoginH5', json: '{"token":"","userId":"","phone":""}' }]);
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-state', 'logged-out');
+  });
+
+  test('title, toast and close from the service pages, and dialling', async ({ page }) => {
+    await skipConsent(page);
+    const logs = consoleLines(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages/problem/index');
+    await expect(appBarTitle(page)).toHaveText('常见问题');
+    const item = inPage(page).getByTestId('problem-item').first();
+    await item.click();
+    await expect(inPage(page).getByTestId('problem-title-sent')).toBeVisible();
+    await expect(appBarTitle(page)).toHaveText(/^常见问题 · ./);
+    // ToastBridge is only logged: nothing shows on screen.
+    await expect.poll(() => logs.some((l) => l.includes('toast: '))).toBe(true);
+    await expect(toast(page)).toHaveCount(0);
+
+    await goToServicePage(page, '/pages-sub-1/pages/complaint/index');
+    await inPage(page).getByTestId('complaint-close').click();
+    await expectRoute(page, '/login');
+
+    // Dialling last: after a hand-off to another app the headless browser stops taking input.
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages-sub-1/pages/complaint/index');
+    await inPage(page).getByTestId('complaint-call').click();
+    await expect.poll(() => logs.some((l) => l.includes('onCanLaunchUrl: tel:400-800-1234'))).toBe(true);
+    await expect.poll(() => logs.some((l) => /callSuccess:(true|false)/.test(l))).toBe(true);
+  });
+
+  test('back goes back inside the page first, then leaves the container; refresh reloads', async ({ page }) => {
+    await skipConsent(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/');
+    await inPage(page).getByTestId('index-link').filter({ hasText: '常见问题' }).click();
+    await expectServicePage(page, '/pages/problem/index');
+    await inPage(page).getByTestId('problem-to-complaint').click();
+    await expectServicePage(page, '/pages-sub-1/pages/complaint/index');
+
+    await pressBack(page);
+    await expectServicePage(page, '/pages/problem/index');
+    await expectRoute(page, '/webView');
+    await container(page).locator('.van-nav-bar__left').click();
+    await expectServicePage(page, '/');
+    await expectRoute(page, '/webView');
+
+    const before = (await pageCalls(page)).length;
+    await container(page).getByTestId('web-view-refresh').click();
+    await expect.poll(async () => (await pageCalls(page).catch(() => [])).length).toBe(1);
+    expect(before).toBeGreaterThanOrEqual(1);
+
+    await pressBack(page);
+    await expectRoute(page, '/login');
+  });
+
+  test('a page closed with entries of its own in the history costs no extra back press', async ({ page }) => {
+    await skipConsent(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/');
+    await inPage(page).getByTestId('index-link').filter({ hasText: '常见问题' }).click();
+    await inPage(page).getByTestId('problem-to-complaint').click();
+    await expectServicePage(page, '/pages-sub-1/pages/complaint/index');
+    await inPage(page).getByTestId('complaint-close').click();
+    await expectRoute(page, '/login');
+    await page.waitForTimeout(300);
+    await pressBack(page);
+    await expectRoute(page, '/home');
+  });
+
+  test('a partner page gets no login state, its pay and photo requests are ignored; its title and position requests are answered', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 30.27, longitude: 120.15 });
+    await skipConsent(page);
+    const logs = consoleLines(page);
+    await openFromLogin(page);
+    const frame = await webFrame(page);
+    await frame.evaluate(
+      (port) => location.assign(`http://127.0.0.1:${port}/h5/index.html?ticket=ab12&userCode=13800000000`),
+      E2E_PARTNER_PORT,
+    );
+    await expect(inPage(page).getByTestId('partner-pay-sent')).toHaveAttribute('data-state', 'sent');
+    await expect(appBarTitle(page)).toHaveText(/合作方$/);
+    await page.waitForTimeout(500);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
+    await expect(inPage(page).getByTestId('partner-login')).not.toHaveAttribute('data-state', 'received');
+    await expect(inPage(page).getByTestId('partner-pay-result')).not.toHaveAttribute('data-state', 'received');
+    expect(logs.some((l) => l.includes(`ignored PayBridge message from http://127.0.0.1:${E2E_PARTNER_PORT}`))).toBe(true);
+
+    // The position reaches the partner's page as a message to its own script.
+    await inPage(page).getByTestId('partner-locate').click();
+    await expect(inPage(page).getByTestId('partner-location')).toHaveAttribute('data-state', 'located');
+    await expect(toast(page)).toHaveCount(0);
+    await inPage(page).getByTestId('partner-photo-button').click();
+    await expect.poll(() => logs.some((l) => l.includes('ignored PhotoBridge message'))).toBe(true);
+    await expect(page.getByTestId('picker-assets')).toHaveCount(0);
+  });
+
+  test('a page of a foreign origin is answered on no channel', async ({ page }) => {
+    await skipConsent(page);
+    const logs = consoleLines(page);
+    await openFromLogin(page);
+    const frame = await webFrame(page);
+    // The same stand-in under another name is another origin.
+    await frame.evaluate((port) => location.assign(`http://localhost:${port}/app-h5/#/pages/problem/index`), E2E_PORT);
+    await expectServicePage(page, '/pages/problem/index');
+    await expect(appBarTitle(page)).toHaveText('蔚汀行');
+    const foreign = await webFrame(page);
+    expect(await foreign.evaluate(() => typeof (window as unknown as { TitleBridge?: unknown }).TitleBridge)).toBe('undefined');
+    await foreign.evaluate(() => {
+      for (const [channel, message] of [
+        ['TitleBridge', '伪造标题'],
+        ['PayBridge', '{"payType":10,"bizType":1,"orderString":"forged"}'],
+        ['ReLaunchBridge', 'x'],
+      ]) {
+        window.parent.postMessage({ type: 'wt-bridge', channel, message }, '*');
+      }
+    });
+    await expect.poll(() => logs.filter((l) => l.includes(`message from http://localhost:${E2E_PORT}`)).length).toBe(3);
+    await expect(appBarTitle(page)).toHaveText('蔚汀行');
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
+    await expectRoute(page, '/webView');
+    expect(await pageCalls(page)).toEqual([]);
+  });
+
+  test('closing a page that wrote local storage removes its keys and keeps the login', async ({ page, request }) => {
+    await loginBySms(page, request, DEMO_PHONE);
+    await openFromLogin(page);
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('h5.lastPage'))).not.toBeNull();
+    await page.evaluate(() => sessionStorage.setItem('h5.session', '1'));
+    await pressBack(page);
+    await expectRoute(page, '/login');
+    await expect.poll(() => page.evaluate(() => [localStorage.getItem('h5.lastPage'), sessionStorage.getItem('h5.session')])).toEqual([null, null]);
+    expect(await page.evaluate(() => localStorage.getItem('wt.Token'))).not.toBeNull();
+
+    // A new start still has the login: the next page gets it again.
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+  });
+});
+
+test.describe('payments from service pages', () => {
+  async function chargePage(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, phone: string) {
+    await loginBySms(page, request, phone);
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages-sub-1/pages/wallet/charge/index?balanceMoney=10');
+    await inPage(page).getByTestId('charge-amount').first().click();
+  }
+
+  test('WeChat Pay through the payment sheet: not installed, paid, cancelled, failed', async ({ page, request }) => {
+    await chargePage(page, request, '13700000101');
+    const sheet = page.getByTestId('dev-pay-sheet');
+    const answer = (text: string) => page.getByTestId('dev-pay-sheet-answer').filter({ hasText: text }).click();
+    const status = inPage(page).getByTestId('pay-status');
+
+    await inPage(page).getByTestId('pay-wechat').click();
+    await answer('未安装微信');
+    await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
+    await expect(status).toHaveAttribute('data-status', 'pending');
+
+    for (const [choice, text, state] of [
+      ['errCode -2', '用户取消支付!', 'pending'],
+      ['errCode -1', '微信支付失败!', 'failed'],
+      ['errCode 0', '微信支付成功!', 'paid'],
+    ]) {
+      await inPage(page).getByTestId('pay-wechat').click();
+      await answer('微信已安装');
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toContainText('"appId": "wx');
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toContainText('"timeStamp": ');
+      await answer(choice);
+      await expect(sheet).toHaveCount(0);
+      await expect(notice(page)).toHaveText(text);
+      await expect(status).toHaveAttribute('data-status', state);
+    }
+    await expect(inPage(page).getByTestId('charge-new-balance')).toBeVisible();
+  });
+
+  test('Alipay through the payment sheet: cancelled, failed, paid', async ({ page, request }) => {
+    await chargePage(page, request, '13700000102');
+    const status = inPage(page).getByTestId('pay-status');
+    for (const [choice, text, state] of [
+      ['6001', '用户取消支付!', 'pending'],
+      ['4000', '支付宝支付失败!', 'failed'],
+      ['9000', '支付宝支付成功!', 'paid'],
+    ]) {
+      await inPage(page).getByTestId('pay-alipay').click();
+      const order = await inPage(page).getByTestId('pay-request').innerText();
+      await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText(JSON.parse(order).orderString);
+      await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: choice }).click();
+      await expect(notice(page)).toHaveText(text);
+      await expect(status).toHaveAttribute('data-status', state);
+    }
+  });
+});
+
+test.describe('payments in the release build', () => {
+  const bundle = (dir: string) =>
+    readdirSync(join(dir, 'assets'))
+      .filter((f) => f.endsWith('.js'))
+      .map((f) => readFileSync(join(dir, 'assets', f), 'utf8'))
+      .join('\n');
+
+  test('carries no payment sheet, while the test build does @release', () => {
+    expect(bundle('dist-release')).not.toContain('dev-pay-sheet');
+    expect(bundle('dist')).toContain('dev-pay-sheet');
+  });
+
+  test('without a sheet WeChat is not installed and Alipay fails @release', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000103');
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages-sub-1/pages/wallet/charge/index?balanceMoney=0');
+    await inPage(page).getByTestId('charge-amount').first().click();
+    await inPage(page).getByTestId('pay-wechat').click();
+    await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
+    await inPage(page).getByTestId('pay-alipay').click();
+    await expect(notice(page)).toHaveText('支付宝支付失败!');
+    await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
+  });
+});

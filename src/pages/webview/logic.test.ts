@@ -1,0 +1,300 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { Get, navigator, Overlay } from '@/kit';
+import { platform } from '@/platform';
+import type { FakeEmbeddedPage, FakePayments, FakeUrlLauncher } from '@/platform/fake';
+import { settings } from '@/global/settings';
+import { SpUtil } from '@/utils/sp_utils';
+import { WebViewLogic } from './logic';
+
+afterEach(() => vi.restoreAllMocks());
+
+const SERVICE = new URL(settings.serviceBaseUrl).origin;
+const PARTNER = new URL(settings.partnerBikeUrl).origin;
+const FOREIGN = 'https://pages.example.org';
+const PAGE = `${settings.serviceBaseUrl}/app-h5/#/pages/order/index`;
+
+function open(arg: unknown = { type: 0, title: '临停缴费', url: PAGE }): WebViewLogic {
+  vi.spyOn(navigator, 'arguments', 'get').mockReturnValue(arg);
+  Get.lazyPut(WebViewLogic, () => new WebViewLogic());
+  return Get.find(WebViewLogic);
+}
+
+const web = (logic: WebViewLogic) => logic.webViewController as unknown as FakeEmbeddedPage;
+const payments = () => platform().payments as FakePayments;
+const settle = () => new Promise((r) => setTimeout(r, 0));
+/** The functions the page was called with, and the JSON each carried. */
+const calls = (logic: WebViewLogic) =>
+  web(logic).scripts.map(({ script, origin }) => {
+    const m = /^(\w+)\('(.*)'\)$/s.exec(script)!;
+    return { fn: m[1], json: m[2], origin };
+  });
+
+describe('container set-up', () => {
+  it('loads the address with the user agent and adds the nine channels in order', () => {
+    const logic = open();
+    expect(web(logic).loads).toEqual([PAGE]);
+    expect(web(logic).loadHeaders).toEqual([{ 'User-Agent': 'WeiTingLife' }]);
+    expect(web(logic).userAgent).toBe('WeiTingLife');
+    expect(web(logic).zoom).toBe(false);
+    expect([...web(logic).channels.keys()]).toEqual([
+      'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
+      'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
+    ]);
+  });
+
+  it.each([
+    [{ url: 5, type: 'x' }, '', 0],
+    [{ type: 2 }, '', 2],
+    [{ url: PAGE, type: 1.5 }, PAGE, 0],
+  ])('reads the arguments %j with their defaults', (arg, url, type) => {
+    const logic = open(arg);
+    expect(logic.url.value).toBe(url);
+    expect(logic.type.value).toBe(type);
+  });
+
+  it.each([
+    [['https://x'], /url: undefined/],
+    [null, /map with text keys \(url: undefined\)/],
+    [new Map([['url', 'https://x']]), /map with text keys/],
+  ])('refuses the arguments %j, naming the kind of "url"', (arg, error) => {
+    expect(() => open(arg)).toThrow(error);
+  });
+
+  it('shows "蔚汀行" until the page has finished, then its title; progress hides at 100 and returns on the next page', async () => {
+    const logic = open();
+    expect(logic.title.value).toBe('蔚汀行');
+    web(logic).delegate.onProgress?.(50);
+    expect(logic.progress.value).toBe(50);
+    web(logic).title = '我的订单';
+    web(logic).finish();
+    await settle();
+    expect([logic.title.value, logic.progress.value]).toEqual(['我的订单', 100]);
+    web(logic).delegate.onPageStarted?.(PAGE);
+    expect(logic.progress.value).toBe(0);
+    web(logic).title = undefined;
+    web(logic).finish();
+    await settle();
+    expect(logic.title.value).toBe('蔚汀行');
+    web(logic).delegate.onTitleChanged?.('订单详情');
+    expect(logic.title.value).toBe('订单详情');
+  });
+
+  it('a page whose title cannot be read keeps the title it asked for through its channel', async () => {
+    const logic = open();
+    web(logic).delegate.onPageStarted?.('');
+    web(logic).post('TitleBridge', '共享单车 · 合作方', PARTNER);
+    web(logic).finish('');
+    await settle();
+    expect(logic.title.value).toBe('共享单车 · 合作方');
+    web(logic).delegate.onPageStarted?.('');
+    web(logic).finish('');
+    await settle();
+    expect(logic.title.value).toBe('蔚汀行');
+  });
+
+  it('a close request while another screen is above the container leaves that screen alone', () => {
+    const logic = open();
+    const back = vi.spyOn(Get, 'back');
+    logic.attachRoute({} as never);
+    web(logic).post('ReLaunchBridge', '', SERVICE);
+    expect(back).not.toHaveBeenCalled();
+  });
+});
+
+describe('login hand-over', () => {
+  it('every finished service page gets toLoginH5, bound to the service origin', async () => {
+    await SpUtil.instance.setValue('Token', "tok'\\en");
+    await SpUtil.instance.setValue('UserId', '10000001');
+    await SpUtil.instance.setValue('UserPhone', '13800000000');
+    const logic = open();
+    web(logic).finish();
+    web(logic).finish();
+    await settle();
+    const json = JSON.stringify({ token: "tok'\\en", userId: '10000001', phone: '13800000000' });
+    expect(calls(logic).map((c) => c.fn)).toEqual(['toLoginH5', 'toLoginH5']);
+    expect(new Function('toLoginH5', web(logic).scripts[0].script)).toBeTypeOf('function');
+    const seen: string[] = [];
+    new Function('toLoginH5', web(logic).scripts[0].script)((j: string) => seen.push(j));
+    expect(seen).toEqual([json]);
+    expect(calls(logic)[0].origin).toBe(SERVICE);
+  });
+
+  it('a user who is not logged in gets empty texts', async () => {
+    const logic = open();
+    web(logic).finish();
+    await settle();
+    expect(calls(logic)).toEqual([{ fn: 'toLoginH5', json: '{"token":"","userId":"","phone":""}', origin: SERVICE }]);
+  });
+
+  it.each([
+    ['a partner page', `${PARTNER}/h5/index.html`],
+    ['a page the platform cannot read', ''],
+    ['a foreign page', `${FOREIGN}/app-h5/`],
+    ['the service host over another scheme', PAGE.replace(/^https?:/, SERVICE.startsWith('https') ? 'http:' : 'https:')],
+  ])('%s gets none', async (_what, url) => {
+    const logic = open();
+    web(logic).finish(url);
+    await settle();
+    expect(calls(logic)).toEqual([]);
+  });
+});
+
+describe('channels', () => {
+  it('messages from a foreign origin are ignored on every channel', async () => {
+    const logic = open();
+    const back = vi.spyOn(Get, 'back');
+    for (const name of web(logic).channels.keys()) web(logic).post(name, name === 'PayBridge' ? '{"payType":10,"bizType":1,"orderString":"x"}' : '1', FOREIGN);
+    await settle();
+    expect(logic.title.value).toBe('蔚汀行');
+    expect(back).not.toHaveBeenCalled();
+    expect(payments().alipays).toEqual([]);
+    expect((platform().urlLauncher as FakeUrlLauncher).asked).toEqual([]);
+  });
+
+  it('a partner may set the title and close, but not pay or dial', async () => {
+    const logic = open();
+    const back = vi.spyOn(Get, 'back').mockResolvedValue();
+    web(logic).post('TitleBridge', '共享单车', PARTNER);
+    web(logic).post('PayBridge', '{"payType":10,"bizType":9,"orderString":"x"}', PARTNER);
+    web(logic).post('CallPhoneBridge', '110', PARTNER);
+    web(logic).post('ReLaunchBridge', '', PARTNER);
+    await settle();
+    expect(logic.title.value).toBe('共享单车');
+    expect(payments().alipays).toEqual([]);
+    expect((platform().urlLauncher as FakeUrlLauncher).asked).toEqual([]);
+    expect(back).toHaveBeenCalledTimes(1);
+  });
+
+  it('ToastBridge shows nothing; an empty title is taken as it is', () => {
+    const logic = open();
+    const toast = vi.spyOn(Overlay, 'showToast');
+    web(logic).post('ToastBridge', '提示', SERVICE);
+    web(logic).post('TitleBridge', '', SERVICE);
+    expect(toast).not.toHaveBeenCalled();
+    expect(Overlay.notices).toEqual([]);
+    expect(logic.title.value).toBe('');
+  });
+
+  it('CallPhoneBridge dials the number unchanged; an empty one does nothing', async () => {
+    const logic = open();
+    const launcher = platform().urlLauncher as FakeUrlLauncher;
+    web(logic).post('CallPhoneBridge', '', SERVICE);
+    await settle();
+    expect(launcher.asked).toEqual([]);
+    web(logic).post('CallPhoneBridge', '400-800-1234', SERVICE);
+    await settle();
+    expect(launcher.launched).toEqual(['tel:400-800-1234']);
+  });
+
+  it('a back request goes back in the page first, then lets the route close', async () => {
+    const logic = open();
+    web(logic).history = 1;
+    expect(await logic.onBackRequest()).toBe(true);
+    expect(await logic.onBackRequest()).toBe(false);
+  });
+
+  it('closing clears what the pages stored and releases the page', async () => {
+    const logic = open();
+    Get.delete(WebViewLogic, { force: true });
+    await settle();
+    expect(web(logic).localStorageCleared).toBe(1);
+    expect(web(logic).cacheCleared).toBe(1);
+    expect(web(logic).disposed).toBe(true);
+  });
+});
+
+describe('payments', () => {
+  const wxOrder = (timestamp: unknown) =>
+    JSON.stringify({
+      payType: 20,
+      bizType: 1,
+      wxorder: { appid: 'wx0123456789abcdef', partnerid: 1900000109, prepayid: 'wx2017', package: 'Sign=WXPay', noncestr: 'n1', timestamp, sign: 'S' },
+    });
+
+  it('WeChat missing: registered first, then only the toast', async () => {
+    payments().weChatInstalled = false;
+    const logic = open();
+    const toast = vi.spyOn(Overlay, 'showToast');
+    await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
+    expect(payments().weChats[0].registered).toHaveLength(1);
+    expect(payments().weChats[0].requests).toEqual([]);
+    expect(toast).toHaveBeenCalledWith('您未安装微信，请前往应用商店下载~');
+    expect(calls(logic)).toEqual([]);
+  });
+
+  it('a numeric and a decimal-text timestamp give the same request', async () => {
+    const logic = open();
+    await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
+    await logic.onRealPayEvent(wxOrder('1700000000'), SERVICE);
+    const [a, b] = payments().weChats.map((w) => w.requests[0]);
+    expect(a).toEqual(b);
+    expect(a).toMatchObject({ partnerId: '1900000109', timeStamp: 1700000000, packageValue: 'Sign=WXPay' });
+  });
+
+  it.each([
+    [0, 'success', '微信支付成功!', ['{"result":"1"}']],
+    [-2, 'error', '用户取消支付!', []],
+    [-1, 'error', '微信支付失败!', ['{"result":"0"}']],
+  ])('WeChat errCode %s: %s notice "%s", then %j', async (errCode, kind, text, sent) => {
+    const logic = open();
+    await logic.onRealPayEvent(wxOrder(1), SERVICE);
+    payments().weChats[0].respond({ kind: 'auth', errCode: 0 });
+    payments().weChats[0].respond({ kind: 'pay', errCode });
+    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([[kind, text]]);
+    await settle();
+    expect(calls(logic).map((c) => c.json)).toEqual(sent);
+  });
+
+  it('two WeChat payments in one container each report once', async () => {
+    const logic = open();
+    await logic.onRealPayEvent(wxOrder(1), SERVICE);
+    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
+    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
+    await logic.onRealPayEvent(wxOrder(2), SERVICE);
+    payments().weChats[1].respond({ kind: 'pay', errCode: -1 });
+    await settle();
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}', '{"result":"0"}']);
+    expect(payments().weChats[0].listeners).toEqual([]);
+  });
+
+  it.each([
+    ['9000', 'success', '支付宝支付成功!', ['{"result":"1"}']],
+    ['6001', 'error', '用户取消支付!', []],
+    ['4000', 'error', '支付宝支付失败!', ['{"result":"0"}']],
+    [9000, 'success', '支付宝支付成功!', ['{"result":"1"}']],
+  ])('Alipay %j: %s notice "%s", then %j', async (resultStatus, kind, text, sent) => {
+    payments().alipayResult = { resultStatus };
+    const logic = open();
+    for (const payType of [10]) await logic.onRealPayEvent(JSON.stringify({ payType, bizType: 3, orderString: 'a=1&b=2' }), SERVICE);
+    await settle();
+    expect(payments().alipays[0].orders).toEqual(['a=1&b=2']);
+    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([[kind, text]]);
+    expect(calls(logic).map((c) => [c.json, c.origin])).toEqual(sent.map((j) => [j, SERVICE]));
+  });
+
+  it.each([30, 0, -1])('payType %s goes to Alipay', async (payType) => {
+    const logic = open();
+    await logic.onRealPayEvent(JSON.stringify({ payType, bizType: 1, orderString: 'o' }), SERVICE);
+    expect(payments().alipays).toHaveLength(1);
+    expect(payments().weChats).toHaveLength(0);
+  });
+
+  it.each([
+    '',
+    'not json',
+    '[1]',
+    '{"payType":"20","bizType":1,"wxorder":{}}',
+    '{"payType":20,"bizType":1.5,"wxorder":{}}',
+    '{"payType":20,"bizType":1,"wxorder":"x"}',
+    '{"payType":10,"bizType":1,"orderString":5}',
+    '{"payType":20,"bizType":1,"wxorder":{"appid":"a","partnerid":"p","prepayid":"q","package":"k","noncestr":"n","timestamp":"12a","sign":"s"}}',
+  ])('a malformed message ends silently: %s', async (message) => {
+    const logic = open();
+    const toast = vi.spyOn(Overlay, 'showToast');
+    await logic.onRealPayEvent(message, SERVICE);
+    expect(payments().weChats.length + payments().alipays.length).toBe(0);
+    expect(toast).not.toHaveBeenCalled();
+    expect(Overlay.notices).toEqual([]);
+    expect(calls(logic)).toEqual([]);
+  });
+});
