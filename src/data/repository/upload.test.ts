@@ -5,6 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { Get, Overlay } from '@/kit';
 import { fakeFile } from '@/platform/fake';
 import { AuthService } from '@/services/auth_service';
+import { keepFetchErrorsOffTheConsole } from '@/testing/fetch_console';
 import { UserProvider } from './user_provider';
 
 let server: Server;
@@ -42,6 +43,8 @@ beforeEach(() => {
 const upload = () => new UserProvider({ baseUrl }).getUploadFile(fakeFile('/c/13x.jpg', 'JPEGBYTES'), '1320261220101010000_42.jpg');
 const envelope = (data: unknown, code = '000000') => JSON.stringify({ code, msg: null, data });
 
+
+keepFetchErrorsOffTheConsole();
 describe('photo upload', () => {
   it('posts one multipart part "file" under the given name, with "上传中..." shown meanwhile', async () => {
     const loading = vi.spyOn(Overlay, 'showLoading');
