@@ -58,6 +58,8 @@ export default defineConfig({
         RESET_DATA: '1',
         SMS_ADDRESS_LIMIT: '600',
         SMS_GLOBAL_LIMIT: '3000',
+        // Tests in parallel workers may log the same phone in moments apart.
+        SMS_RESEND_SECONDS: '0',
         ...partnerUrls(E2E_PARTNER_PORT),
       },
     },
@@ -75,6 +77,7 @@ export default defineConfig({
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
         STATIC_DIR: 'dist-release',
+        SMS_RESEND_SECONDS: '0',
         ...partnerUrls(E2E_RELEASE_PORT + 1),
       },
     },

@@ -20,6 +20,13 @@ function webPageLog(page: Page): Array<Record<string, unknown>> {
   return opened;
 }
 
+/** The web page the app just opened is on top; back closes it and returns to `to`. */
+async function backFromWebPage(page: Page, to: string): Promise<void> {
+  await expectRoute(page, '/webView');
+  await pressBack(page);
+  await expectRoute(page, to);
+}
+
 /** The code the stand-in issued for a phone, once the request has reached it. */
 async function issuedCode(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';
@@ -142,6 +149,7 @@ test.describe('wallet', () => {
     await expect(toggle).toHaveAttribute('aria-checked', 'false');
 
     await shell.getByTestId('wallet-detail').tap();
+    await backFromWebPage(page, '/wtx');
     await shell.getByTestId('store-detail').tap();
     await expect.poll(() => opened.map((a) => a.title)).toEqual(['钱包明细', '储值金']);
     expect(opened[1]).toEqual({ type: 0, title: '储值金', url: expect.stringMatching(/\/app-h5\/#\/pages-sub-1\/pages\/wallet\/stored\/index$/) });
@@ -187,6 +195,7 @@ test.describe('wallet', () => {
     await expect(dialog).toBeHidden();
     await expect.poll(() => opened.length).toBe(1);
     expect(opened[0]).toEqual({ type: 0, title: '充值', url: expect.stringMatching(/\/app-h5\/#\/pages-sub-1\/pages\/wallet\/charge\/index\?balanceMoney=0\.0$/) });
+    await backFromWebPage(page, '/wtx');
 
     // The password is set: the next "充值" goes straight on.
     await shell.getByTestId('wallet-recharge').tap();
@@ -238,7 +247,10 @@ test.describe('about and help', () => {
     await about.getByTestId('about-row-版本号').tap();
     await expect(toast(page)).toHaveText('您已经是最新版本了');
 
-    for (const row of ['应用权限说明', '信息共享清单', '用户协议', '隐私政策']) await about.getByTestId(`about-row-${row}`).tap();
+    for (const row of ['应用权限说明', '信息共享清单', '用户协议', '隐私政策']) {
+      await about.getByTestId(`about-row-${row}`).tap();
+      await backFromWebPage(page, '/aboutUs');
+    }
     await expect.poll(() => opened.length).toBe(4);
     expect(opened.map((a) => [a.title, String(a.url).replace(/^.*\/app-h5\//, '/app-h5/'), a.needLocation])).toEqual([
       ['应用权限说明', '/app-h5/#/pages-sub-1/pages/license/permisstion/index', undefined],
@@ -247,11 +259,9 @@ test.describe('about and help', () => {
       ['隐私协议', '/app-h5/#/pages-sub-1/pages/license/privacy/index', false],
     ]);
 
-    // The permission management page is another screen: the row asks the navigator for it.
     await about.getByTestId('about-row-系统权限管理').tap();
-    await expect
-      .poll(async () => (await page.evaluate(() => location.hash)).includes('/permissionManage') || errors.some((e) => e.includes('"/permissionManage"')))
-      .toBe(true);
+    await expectRoute(page, '/permissionManage');
+    expect(errors.filter((e) => e.includes('[navigator]'))).toEqual([]);
   });
 
   test('the help page shows its five questions; a tap on one stays on the page', async ({ page }) => {

@@ -147,14 +147,18 @@ test.describe('all channels from the first script of a document', () => {
       await expect(li).toHaveAttribute('data-present', 'true');
       await expect(li).toHaveAttribute('data-sent', String(channel !== 'ReLaunchBridge'));
     }
+    // The scan request opened the scanner over the container; back returns to the page.
+    await expectRoute(page, '/scan');
+    await pressBack(page);
+    await expectRoute(page, '/webView');
     const calls = inPage(page).getByTestId('bridge-calls').locator('li');
+    await expect(calls.filter({ hasText: 'toScanResult {"code":""}' })).toHaveCount(1);
     await expect(calls.filter({ hasText: /^setLocation \{"latitude":30\.26/ })).toHaveCount(1);
     await expect(calls.filter({ hasText: 'toCameraPermissionResult {"status":"1"}' })).toHaveCount(1);
     await expect(page.getByTestId('picker-assets')).toBeVisible();
     await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
     await expect.poll(() => logs.some((l) => l.includes('toast: 桥接测试：首个脚本已运行'))).toBe(true);
     await expect.poll(() => logs.some((l) => l.includes('onCanLaunchUrl: tel:400-800-1234'))).toBe(true);
-    await expect.poll(() => logs.some((l) => l.includes('unknown route "/scan"') || l.includes('"/scan"'))).toBe(true);
     // The first script's title came first; the finished page's own title followed it.
     await expect(page.locator('[data-testid="web-view-title"]')).toHaveText('桥接测试');
   });

@@ -17,9 +17,11 @@ export const SEND_WINDOW_MS = 10 * 60_000;
 export interface SmsLimits {
   perAddress: number;
   global: number;
+  /** How long a phone waits before it may ask for another code of the same purpose. */
+  resendIntervalMs: number;
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 60, global: 300 };
+export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 60, global: 300, resendIntervalMs: RESEND_INTERVAL_MS };
 
 /** What a code is for; each purpose has its own code and its own resend interval. */
 export type SmsPurpose = 'login' | 'auth' | 'reset';
@@ -104,8 +106,9 @@ export class SmsCodes {
     const previous = this.db
       .prepare('SELECT issued_ms FROM sms_codes WHERE phone = ? AND purpose = ?')
       .get(phone, purpose) as { issued_ms: number } | undefined;
-    if (previous && now - previous.issued_ms < RESEND_INTERVAL_MS) {
-      const wait = Math.ceil((RESEND_INTERVAL_MS - (now - previous.issued_ms)) / 1000);
+    const interval = this.limits.resendIntervalMs;
+    if (previous && now - previous.issued_ms < interval) {
+      const wait = Math.ceil((interval - (now - previous.issued_ms)) / 1000);
       throw new ServiceError(Codes.smsTooFrequent, `验证码发送过于频繁,请${wait}秒后再试`);
     }
     if (this.sent.count(`address:${address}`, now) >= this.limits.perAddress) {

@@ -32,6 +32,7 @@ async function main(): Promise<void> {
     smsLimits: {
       ...(envNumber('SMS_ADDRESS_LIMIT') !== undefined ? { perAddress: envNumber('SMS_ADDRESS_LIMIT') } : {}),
       ...(envNumber('SMS_GLOBAL_LIMIT') !== undefined ? { global: envNumber('SMS_GLOBAL_LIMIT') } : {}),
+      ...(envNumber('SMS_RESEND_SECONDS') !== undefined ? { resendIntervalMs: envNumber('SMS_RESEND_SECONDS')! * 1000 } : {}),
     },
     ...(process.env.WECHAT_APP_ID ? { wechatAppId: process.env.WECHAT_APP_ID } : {}),
     partnerOrigins,
