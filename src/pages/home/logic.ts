@@ -1,17 +1,16 @@
 import { shallowRef } from 'vue';
-import { Controller, Get, Overlay } from '@/kit';
+import { Controller, Get } from '@/kit';
 import { platform } from '@/platform';
 import type { AppVersionModel } from '@/data/models/app_version_model';
 import { UserProvider } from '@/data/repository/user_provider';
 import { LoggerManager } from '@/utils/logger_manager';
-import { mapPrivacy } from '@/utils/map_privacy';
 import { RefreshController } from '@/utils/refresh_controller';
 import { SpUtil } from '@/utils/sp_utils';
-import PermissionNotifyWidget from '@/pages/widgets/PermissionNotifyWidget.vue';
+import { acknowledgePermissionNotice, showPermissionNotify } from '@/pages/widgets/permission_notice';
 import { appUpdateAction, checkServiceUpdate, readInstalledVersion, showUpdateDialog } from '@/pages/widgets/update/app_update';
 import { NewsLogic } from './news_logic';
 
-export const PERMISSION_NOTIFY_TAG = 'permissionNotify';
+export { PERMISSION_NOTIFY_TAG } from '@/pages/widgets/permission_notice';
 
 /** The main home: the permission notice until it is confirmed, the version check, the news refresh. */
 export class HomeLogic extends Controller {
@@ -40,19 +39,11 @@ export class HomeLogic extends Controller {
   }
 
   showPermissionNotify(): void {
-    // Inside the main shell, the shell makes the same check first: one notice is enough.
-    if (Overlay.isDialogOpen(PERMISSION_NOTIFY_TAG)) return;
-    Overlay.showDialog(
-      PermissionNotifyWidget,
-      { onAcknowledge: () => void this.onPermissionAcknowledged() },
-      { tag: PERMISSION_NOTIFY_TAG },
-    );
+    showPermissionNotify();
   }
 
-  async onPermissionAcknowledged(): Promise<void> {
-    Overlay.closeDialog(PERMISSION_NOTIFY_TAG);
-    mapPrivacy.agreeMapViewPrivacy();
-    await SpUtil.instance.setValue('isAgree', true);
+  onPermissionAcknowledged(): Promise<void> {
+    return acknowledgePermissionNotice();
   }
 
   async checkLocalVersion(): Promise<void> {

@@ -1,9 +1,6 @@
-import { Overlay } from '@/kit';
 import { TabShellLogic } from '@/pages/widgets/tab_shell/tab_shell_logic';
-import { PERMISSION_NOTIFY_TAG } from '@/pages/home/logic';
-import PermissionNotifyWidget from '@/pages/widgets/PermissionNotifyWidget.vue';
+import { acknowledgePermissionNotice, showPermissionNotify } from '@/pages/widgets/permission_notice';
 import { LoggerManager } from '@/utils/logger_manager';
-import { mapPrivacy } from '@/utils/map_privacy';
 import { SpUtil } from '@/utils/sp_utils';
 import { TokenUtil } from '@/utils/token_utils';
 
@@ -19,18 +16,10 @@ export class MainLogic extends TabShellLogic {
   }
 
   showPermissionNotify(): void {
-    // The home tab's controller makes the same check: one notice is enough.
-    if (Overlay.isDialogOpen(PERMISSION_NOTIFY_TAG)) return;
-    Overlay.showDialog(
-      PermissionNotifyWidget,
-      { onAcknowledge: () => void this.onPermissionAcknowledged() },
-      { tag: PERMISSION_NOTIFY_TAG },
-    );
+    showPermissionNotify();
   }
 
-  async onPermissionAcknowledged(): Promise<void> {
-    Overlay.closeDialog(PERMISSION_NOTIFY_TAG);
-    mapPrivacy.agreeMapViewPrivacy();
-    await SpUtil.instance.setValue('isAgree', true);
+  onPermissionAcknowledged(): Promise<void> {
+    return acknowledgePermissionNotice();
   }
 }

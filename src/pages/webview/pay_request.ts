@@ -1,18 +1,11 @@
 import type { NoticeKind } from '@/kit';
+import type { WeChatPayRequest } from '@/platform/ports';
 
 /** The payType that selects WeChat Pay; every other integer selects Alipay. */
 export const WECHAT_PAY_TYPE = 20;
 
 /** WeChat's app-payment request. */
-export interface WxPayRequest {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  timeStamp: number;
-  sign: string;
-}
+export type WxPayRequest = WeChatPayRequest;
 
 /** A decoded "PayBridge" message. */
 export type PayRequest =
