@@ -7,6 +7,7 @@ import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium';
 import { E2E_PORT } from './ports';
+import { blockOutsideRequests } from './fixtures';
 
 export const BASE = `http://127.0.0.1:${E2E_PORT}`;
 /** The service host as the app's codes carry it (the stand-in serves the app and the service). */
@@ -66,14 +67,7 @@ export async function launch(profile: string, video?: string, opts: { keepProfil
     : ARGS;
   const context = await chromium.launchPersistentContext(profile, { ...USE, executablePath: findChromium(), args });
   if (video) await context.grantPermissions(['camera'], { origin: BASE });
-  const outside: string[] = [];
-  await context.route(
-    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
-    (route) => {
-      outside.push(route.request().url());
-      return route.abort();
-    },
-  );
+  const outside = await blockOutsideRequests(context);
   const page = context.pages()[0] ?? (await context.newPage());
   return {
     context,

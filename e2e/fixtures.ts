@@ -1,4 +1,4 @@
-import { test as base, expect, type Page, type APIRequestContext } from '@playwright/test';
+import { test as base, expect, type Page, type APIRequestContext, type BrowserContext } from '@playwright/test';
 
 export const DEMO_PHONE = '13800000000';
 
@@ -10,16 +10,22 @@ type Fixtures = {
   outsideRequests: string[];
 };
 
+/** Refuses every request of the context that would leave this machine; answers the list of them. */
+export async function blockOutsideRequests(context: BrowserContext): Promise<string[]> {
+  const outside: string[] = [];
+  await context.route(
+    (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
+    (route) => {
+      outside.push(route.request().url());
+      return route.abort();
+    },
+  );
+  return outside;
+}
+
 export const test = base.extend<Fixtures>({
   outsideRequests: async ({ context }, use) => {
-    const outside: string[] = [];
-    await context.route(
-      (url) => !['127.0.0.1', 'localhost'].includes(url.hostname) && url.protocol.startsWith('http'),
-      (route) => {
-        outside.push(route.request().url());
-        return route.abort();
-      },
-    );
+    const outside = await blockOutsideRequests(context);
     await use(outside);
     expect(outside, 'requests that left the machine').toEqual([]);
   },
