@@ -61,6 +61,11 @@ export interface VisibilityPort {
 export interface UrlLauncherPort {
   /** Opens the address; false when nothing handles it. */
   launch(url: string): Promise<boolean>;
+  /**
+   * Whether an app address that nothing took should be followed by the provider's web page (true
+   * in the browser, where an installed app is rarely reachable; a native shell hands off to apps only).
+   */
+  readonly webPageFallback: boolean;
 }
 
 export interface VersionInfoPort {

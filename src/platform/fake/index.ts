@@ -109,13 +109,18 @@ export function createFakeKeyboard() {
   return fake satisfies KeyboardPort;
 }
 
+/** Records the addresses; answers `answer` (or what it says for the address); no web fallback unless set. */
 export class FakeUrlLauncher implements UrlLauncherPort {
   launched: string[] = [];
-  constructor(public answer = true) {}
-  async launch(url: string) { this.launched.push(url); return this.answer; }
+  webPageFallback = false;
+  constructor(public answer: boolean | ((url: string) => boolean) = true) {}
+  async launch(url: string) {
+    this.launched.push(url);
+    return typeof this.answer === 'function' ? this.answer(url) : this.answer;
+  }
 }
 
-export function createFakeUrlLauncher(answer = true): FakeUrlLauncher {
+export function createFakeUrlLauncher(answer: boolean | ((url: string) => boolean) = true): FakeUrlLauncher {
   return new FakeUrlLauncher(answer);
 }
 

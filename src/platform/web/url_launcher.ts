@@ -7,6 +7,7 @@ import type { UrlLauncherPort } from '../ports';
  */
 export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
   return {
+    webPageFallback: true,
     async launch(url) {
       let scheme: string;
       try {
