@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { decodePng } from '../server/png';
-import { test, expect, expectRoute, skipConsent } from './fixtures';
+import { test, expect, expectRoute, pressBack, skipConsent } from './fixtures';
 
 // The stand-in's map tiles as the map shows them: pixels read from screenshots of the map, with the
 // marker canvas hidden so that what lies under the markers can be seen.
@@ -44,6 +44,11 @@ test.beforeEach(async ({ page }) => {
 async function openMap(page: Page): Promise<void> {
   await page.goto('/#/map');
   await expectRoute(page, '/map');
+  // The location prompt comes first; the back key closes it unanswered, and its mask with it.
+  const prompt = page.getByTestId('permission-description');
+  await expect(prompt).toBeVisible();
+  await pressBack(page);
+  await expect(prompt).toHaveCount(0);
   await expect
     .poll(() => page.evaluate(() => (window as unknown as { __wtMapProbe?: { layer: { markers: unknown[] } } }).__wtMapProbe?.layer.markers.length ?? 0))
     .toBeGreaterThan(0);
