@@ -35,14 +35,14 @@ describe('spot detail panel', () => {
   it('draws occupied berths red and every other value as free, names their state, and "只看空闲" keeps only "0"', () => {
     const full = detail(makeSpot({ berthList: berths }));
     expect(
-      full.findAll('.berth-cell').map((c) => [c.find('.berth-cell__code').text(), c.classes('berth-cell--occupied'), c.text()]),
+      full.findAll('.berth-cell').map((c) => [c.find('.berth-cell__code').text(), c.classes('berth-cell--occupied'), c.find('.berth-cell__reading').text()]),
     ).toEqual([
       ['B1', true, '泊位 B1，已占用'],
       ['B2', false, '泊位 B2，空闲'],
       ['B3', false, '泊位 B3，空闲'],
       ['B4', false, '泊位 B4，空闲'],
     ]);
-    expect(detail(makeSpot({ berthList: berths }), 0, true).findAll('.berth-cell').map((c) => c.text())).toEqual(['泊位 B2，空闲']);
+    expect(detail(makeSpot({ berthList: berths }), 0, true).findAll('.berth-cell__reading').map((c) => c.text())).toEqual(['泊位 B2，空闲']);
   });
 
   it.each([
