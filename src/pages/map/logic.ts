@@ -354,16 +354,32 @@ export class MapLogic extends Controller {
   /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
   private addMarker(model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
-    const id = newMarkerId();
-    const marker: MapMarker = {
-      id,
-      position: new GeoPoint(model.lat, model.lng),
-      icon,
-      infoWindowEnable,
-      onTap: () => void this.onMarkerTapped(id),
-      label: () => markerLabel(kind, model),
-    };
-    this.markers.set(id, marker);
-    this.markerModels.set(id, model);
+    const marker = new SpotMarker(this, newMarkerId(), new GeoPoint(model.lat, model.lng), icon, infoWindowEnable, kind, model);
+    this.markers.set(marker.id, marker);
+    this.markerModels.set(marker.id, model);
+  }
+}
+
+/**
+ * A spot's marker. The tap and the label are methods, not closures: a refresh builds thousands of
+ * markers, and the label's text is made only for the few a screen reader is offered.
+ */
+class SpotMarker implements MapMarker {
+  constructor(
+    private readonly logic: MapLogic,
+    readonly id: string,
+    readonly position: GeoPoint,
+    readonly icon: string,
+    readonly infoWindowEnable: boolean,
+    private readonly kind: SpotKind,
+    private readonly model: MapPointModel,
+  ) {}
+
+  onTap(): void {
+    void this.logic.onMarkerTapped(this.id);
+  }
+
+  label(): string {
+    return markerLabel(this.kind, this.model);
   }
 }

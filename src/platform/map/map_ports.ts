@@ -20,12 +20,13 @@ export interface MapMarker {
   /** Asset path of the icon ("assets/map/…png"). */
   readonly icon: string;
   readonly infoWindowEnable: boolean;
-  readonly onTap: () => void;
+  /** Called as a method of the marker. */
+  onTap(): void;
   /**
    * What assistive technology announces for the marker (its kind, name and berths). Asked only for
    * markers on screen, so a refresh of thousands of markers builds no text.
    */
-  readonly label: () => string;
+  label(): string;
 }
 
 /** Space kept free at the map's edges when the camera frames points (CSS pixels). */

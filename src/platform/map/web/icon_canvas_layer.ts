@@ -120,7 +120,8 @@ export class IconCanvasLayer extends L.Layer {
     this.latLngs = markers.map((m) => L.latLng(m.position.latitude, m.position.longitude));
     this.projZoom = NaN;
     for (const m of markers) this.icon(m.icon);
-    this.buttons?.clear();
+    // The buttons follow after the next paint (those of markers gone are dropped then), so the
+    // refresh itself changes nothing in the page's layout.
     if (this._map) this.draw();
   }
 

@@ -40,11 +40,12 @@ const idleScheduler: IdleScheduler = (step) => {
  *
  * The buttons follow each finished picture of the canvas, built in idle slices after the paint so a
  * marker refresh costs nothing per marker; buttons of markers still on screen are kept (a focused one
- * keeps its focus).
+ * keeps its focus), those of markers gone are dropped in the first slice.
  */
 export class MarkerButtons {
   readonly element: HTMLElement;
   private buttons = new Map<string, HTMLButtonElement>();
+  private markerOf = new WeakMap<Element, MapMarker>();
   private cancel: (() => void) | undefined;
 
   constructor(
@@ -55,9 +56,17 @@ export class MarkerButtons {
     this.element = L.DomUtil.create('div', 'wt-marker-buttons', pane);
     this.element.setAttribute('role', 'group');
     this.element.setAttribute('aria-label', '地图上的停车点');
+    // One listener for all buttons: a click is Enter, Space or a screen reader's activation.
+    this.element.addEventListener('click', (event) => {
+      const marker = event.target instanceof Element ? this.markerOf.get(event.target) : undefined;
+      if (!marker) return;
+      // The map must not take the click as a tap on the map itself (it would close the panel).
+      event.stopPropagation();
+      marker.onTap();
+    });
   }
 
-  /** Drops every button at once (the markers were replaced). */
+  /** Drops every button at once. */
   clear(): void {
     this.cancelPending();
     this.buttons.clear();
@@ -77,10 +86,16 @@ export class MarkerButtons {
       if (!list) {
         list = collect();
         const keep = new Set(list.map((s) => s.marker.id));
-        for (const [id, button] of this.buttons) {
-          if (keep.has(id)) continue;
-          button.remove();
-          this.buttons.delete(id);
+        const gone = [...this.buttons.keys()].filter((id) => !keep.has(id));
+        if (gone.length === this.buttons.size) {
+          // After a marker refresh every id is new: one removal instead of one per button.
+          this.buttons.clear();
+          this.element.replaceChildren();
+        } else {
+          for (const id of gone) {
+            this.buttons.get(id)!.remove();
+            this.buttons.delete(id);
+          }
         }
       }
       const focused = this.focusedButton();
@@ -111,12 +126,9 @@ export class MarkerButtons {
       button.style.width = `${this.iconSize[0]}px`;
       button.style.height = `${this.iconSize[1]}px`;
       button.setAttribute('aria-label', s.marker.label());
-      const { onTap } = s.marker;
-      // The map must not take the click as a tap on the map itself (it would close the panel).
-      L.DomEvent.disableClickPropagation(button);
-      button.addEventListener('click', () => onTap());
       this.buttons.set(s.marker.id, button);
     }
+    this.markerOf.set(button, s.marker);
     const [w, h] = this.iconSize;
     button.style.left = `${Math.round(s.x - w / 2)}px`;
     button.style.top = `${Math.round(s.y - h)}px`;
