@@ -1,6 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault } from './fixtures';
-import { closeLocationPrompt, drawnMarkers, mapCentre, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack } from './fixtures';
+import { decodePng } from '../server/png';
+import { distanceText } from '../src/pages/map/detail_text';
+import { greatCircleDistance, wgs84ToGcj02 } from '../src/utils/coordinates';
+import { GpsUtil } from '../src/utils/gps_util';
+import { closeLocationPrompt, drawnMarkers, mapCentre, mapZoom, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };
@@ -14,6 +18,7 @@ interface Spot {
   totalBerth: number;
   recordSrc: number;
   ruleDesc?: string;
+  distance: number;
 }
 
 type Drawn = DrawnMarker;
@@ -158,9 +163,11 @@ test.describe('parking map', () => {
     await expect(p.locator('.detail-top__name')).toHaveText(spot.spotName);
     await expect(p.locator('.detail-top__count')).toHaveText(`空${spot.spareBerth}/总${spot.totalBerth}`);
     await expect(p.getByText('数据存在延时，仅供参考')).toBeVisible();
+    // Without a fix of the user's position, the distance is the service's.
+    await expect(p.getByTestId('spot-distance')).toHaveText(distanceText(spot.distance));
     const cells = p.getByTestId('berth-grid').locator('.berth-cell');
     await expect(cells).toHaveCount(berths.length);
-    await expect(cells.first()).toHaveText(berths[0].berthCode);
+    await expect(cells.first().locator('.berth-cell__code')).toHaveText(berths[0].berthCode);
     await expect(p.locator('.berth-cell--occupied')).toHaveCount(berths.filter((b) => b.isOccupy === '1').length);
     await expect.poll(async () => {
       const c = await mapCentre(page);
@@ -220,14 +227,29 @@ test.describe('parking map', () => {
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: '选择地图' })).toHaveCount(0);
 
-    // "确定" offers the three apps; none is installed in the browser, so the app's notice appears.
+    // "确定" offers the three apps; none is installed in the browser, so the app's notice appears and
+    // the provider's web route page to the spot opens in a new tab (answered here, off the network).
+    await page.context().route('https://api.map.baidu.com/**', (r) =>
+      r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>route</title>' }),
+    );
     await p.getByRole('button', { name: '导航' }).tap();
     await alert.getByRole('button', { name: '确定' }).tap();
     const apps = page.getByRole('dialog', { name: '选择地图' });
     await expect(apps.getByRole('button')).toHaveText(['高德地图', '百度地图', '腾讯地图']);
+    const tab = page.context().waitForEvent('page', { timeout: 10_000 });
     await apps.getByRole('button', { name: '百度地图' }).tap();
     await expect(apps).toHaveCount(0);
     await expect(notice(page)).toHaveText('跳转百度地图失败', { timeout: 5_000 });
+    const web = new URL((await tab).url());
+    expect(web.origin + web.pathname).toBe('https://api.map.baidu.com/direction');
+    const [bdLat, bdLng] = GpsUtil.gcj02_To_Bd09(spot.lat, spot.lng);
+    expect([...web.searchParams]).toEqual([
+      ['destination', `name:${spot.spotName}|latlng:${bdLat},${bdLng}`],
+      ['coord_type', 'bd09ll'],
+      ['mode', 'driving'],
+      ['output', 'html'],
+      ['src', 'appName'],
+    ]);
     await expect(p).toHaveAttribute('data-open', 'true');
   });
 
@@ -340,5 +362,132 @@ test.describe('parking map', () => {
     await panBy(page, 200, 300);
     await page.getByTestId('my-location').tap();
     await expectNear(39.90245, 116.42703);
+  });
+});
+
+/** A WGS-84 position whose GCJ-02 form is the given point (the offset barely changes over metres). */
+function wgs84Of(lat: number, lng: number): { latitude: number; longitude: number } {
+  let wgs = { latitude: lat, longitude: lng };
+  for (let i = 0; i < 3; i++) {
+    const g = wgs84ToGcj02(wgs.latitude, wgs.longitude);
+    wgs = { latitude: wgs.latitude - (g.latitude - lat), longitude: wgs.longitude - (g.longitude - lng) };
+  }
+  return wgs;
+}
+
+/** RGB of the screen at a point of the map (CSS pixels). */
+async function screenPixel(page: Page, p: { x: number; y: number }): Promise<[number, number, number]> {
+  const box = (await page.getByTestId('map-view').boundingBox())!;
+  const img = decodePng(await page.screenshot({ clip: { x: box.x + Math.round(p.x), y: box.y + Math.round(p.y), width: 1, height: 1 }, scale: 'css' }));
+  return [img.rgba[0] as number, img.rgba[1] as number, img.rgba[2] as number];
+}
+
+test.describe('the map where the user is', () => {
+  test('once a fix is accepted, the panel measures the distance from it', async ({ page, request, context }) => {
+    await login(page, request);
+    // About 6 km north of the reference point, where the service measures its distances from.
+    const fixWgs = { latitude: CENTRE.lat + 0.054, longitude: CENTRE.lng };
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...fixWgs, accuracy: 20 });
+    await openMap(page, { locationGranted: true });
+    const fix = wgs84ToGcj02(fixWgs.latitude, fixWgs.longitude);
+    await expect
+      .poll(async () => {
+        const c = await mapCentre(page);
+        return Math.abs(c.lat - fix.latitude) + Math.abs(c.lng - fix.longitude);
+      })
+      .toBeLessThan(1e-6);
+
+    const { spot, at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    const expected = distanceText(Math.round(greatCircleDistance(fix, { latitude: spot.lat, longitude: spot.lng })));
+    await expect(panel(page).getByTestId('spot-distance')).toHaveText(expected);
+    expect(expected).toMatch(/^\d\.\d\dkm$/);
+    expect(expected).not.toBe(distanceText(spot.distance));
+  });
+
+  test('the user\'s dot is drawn above the markers', async ({ page, request, context }) => {
+    // The fix right on a section: the map centres on it, with the section's pin standing on the dot.
+    const spot = (await roads(request))[0];
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ ...wgs84Of(spot.lat, spot.lng), accuracy: 0 });
+    await openMap(page, { locationGranted: true });
+    const map = (await page.getByTestId('map-view').boundingBox())!;
+    const dot = page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]');
+    let anchor = { x: 0, y: 0 };
+    await expect
+      .poll(async () => {
+        anchor = await pointOf(page, spot.lat, spot.lng);
+        const b = await dot.boundingBox();
+        const drawn = (await drawnMarkers(page)).some((m) => Math.abs(m.x - anchor.x) < 1 && Math.abs(m.y - anchor.y) < 1);
+        return drawn && !!b && Math.hypot(b.x + b.width / 2 - map.x - anchor.x, b.y + b.height / 2 - map.y - anchor.y) < 1;
+      })
+      .toBe(true);
+    await expectNoToast(page);
+
+    // Just above the pin's tip: the pin is drawn there, and so is the dot's blue centre.
+    const p = { x: anchor.x, y: anchor.y - 3 };
+    expect(await pixelAt(page, p.x, p.y).then((c) => c.join())).not.toBe('0,0,0');
+    const shown = await screenPixel(page, p);
+    // Hiding the markers changes nothing there: the dot covers them.
+    await page.addStyleTag({ content: '.wt-marker-canvas { visibility: hidden !important; }' });
+    expect(await screenPixel(page, p)).toEqual(shown);
+    expect(shown[2]).toBeGreaterThan(200);
+    expect(shown[0]).toBeLessThan(60);
+  });
+});
+
+test.describe('the screen as people expect it', () => {
+  test('back closes an open panel, and the next back does what it did before', async ({ page, request }) => {
+    await login(page, request);
+    await openMap(page);
+    const { at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    await expect(panel(page)).toHaveAttribute('data-open', 'true');
+    await pressBack(page);
+    await expect(panel(page)).toHaveAttribute('data-open', 'false');
+    await expectRoute(page, '/map');
+    // The start address opened "/map" over "/home": the next back pops it.
+    await pressBack(page);
+    await expectRoute(page, '/home');
+  });
+
+  test('a search frames all its matches on screen, no closer than zoom 17', async ({ page, request }) => {
+    await openMap(page);
+    const map = (await page.getByTestId('map-view').boundingBox())!;
+    const field = page.getByTestId('search-bar').getByPlaceholder('请输入目的地,查找周边车场');
+    const search = async (name: string) => {
+      const matches = await list(request, '/app-inf/wx_app/berthInfo/list', name);
+      // Far from every match first, so that none is on screen before the search.
+      await setView(page, CENTRE.lat + 0.2, CENTRE.lng + 0.2, 16);
+      await field.fill(name);
+      await field.press('Enter');
+      await expect.poll(() => markerCount(page)).toBe(matches.length);
+      return matches;
+    };
+    const inView = async (spots: Spot[]) => {
+      for (const s of spots) {
+        const p = await pointOf(page, s.lat, s.lng);
+        // Clear of the search bar above and the mode buttons at the right.
+        if (p.x < 39 || p.x > map.width - 89 || p.y < 89 || p.y > map.height - 39) return false;
+      }
+      return true;
+    };
+
+    // The sections of one street lie apart: the longest street's name matches several.
+    const street = (s: Spot) => s.spotName.split('（')[0];
+    const byStreet = new Map<string, number>();
+    for (const s of await roads(request)) byStreet.set(street(s), (byStreet.get(street(s)) ?? 0) + 1);
+    const name = [...byStreet].sort((a, b) => b[1] - a[1])[0][0];
+    const matches = await search(name);
+    expect(matches.length).toBeGreaterThan(1);
+    await expect.poll(() => inView(matches), { timeout: 5_000 }).toBe(true);
+    expect(await mapZoom(page)).toBeLessThanOrEqual(17);
+
+    // A single match is centred at zoom 17.
+    const one = await search((await lots(request))[0].spotName);
+    expect(one).toHaveLength(1);
+    await expect.poll(() => mapZoom(page)).toBe(17);
+    await expect.poll(() => inView(one)).toBe(true);
   });
 });

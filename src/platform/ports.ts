@@ -63,6 +63,11 @@ export interface UrlLauncherPort {
   canLaunch(url: string): Promise<boolean>;
   /** Opens the address; false when nothing handles it. */
   launch(url: string): Promise<boolean>;
+  /**
+   * Whether an app address that nothing took should be followed by the provider's web page (true
+   * in the browser, where an installed app is rarely reachable; a native shell hands off to apps only).
+   */
+  readonly webPageFallback: boolean;
 }
 
 export interface VersionInfoPort {

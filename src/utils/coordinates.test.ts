@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import gcoord from 'gcoord';
-import { GeoPoint, wgs84ToGcj02 } from './coordinates';
+import { GeoPoint, greatCircleDistance, wgs84ToGcj02 } from './coordinates';
 
 describe('GeoPoint normalisation', () => {
   it.each([
@@ -38,5 +38,22 @@ describe('WGS-84 to GCJ-02', () => {
 
   it('leaves points outside China unchanged', () => {
     expect(wgs84ToGcj02(48.8584, 2.2945)).toEqual({ latitude: 48.8584, longitude: 2.2945 });
+  });
+});
+
+describe('great-circle distance', () => {
+  const p = (latitude: number, longitude: number) => ({ latitude, longitude });
+
+  it.each([
+    ['the same point', p(30.2741, 120.1551), p(30.2741, 120.1551), 0],
+    ['one degree along a meridian', p(30, 120), p(31, 120), 111_195.08],
+    ['a quarter of the equator', p(0, 0), p(0, 90), 10_007_557.22],
+    ['pole to pole', p(90, 0), p(-90, 0), 20_015_114.44],
+    ['one degree across the antimeridian', p(0, 179.5), p(0, -179.5), 111_195.08],
+    ['Beijing to Shanghai', p(39.9042, 116.4074), p(31.2304, 121.4737), 1_067_311.65],
+    ['0.01° of longitude at the reference latitude', p(30.2741, 120.1551), p(30.2741, 120.1651), 960.31],
+  ])('%s', (_what, a, b, metres) => {
+    expect(greatCircleDistance(a, b)).toBeCloseTo(metres, 1);
+    expect(greatCircleDistance(b, a)).toBeCloseTo(metres, 1);
   });
 });

@@ -61,3 +61,23 @@ export function wgs84ToGcj02(latitude: number, longitude: number): { latitude: n
   dLng = (dLng * 180) / ((A / sqrtMagic) * Math.cos(radLat) * Math.PI);
   return { latitude: latitude + dLat, longitude: longitude + dLng };
 }
+
+/** The mean Earth radius in metres (the sphere of the great-circle distance). */
+export const EARTH_RADIUS_M = 6_371_008.8;
+
+/**
+ * The great-circle distance in metres between two points on the mean Earth sphere (haversine
+ * formula, exact to the metre at street distances as well as across the globe). Both points are
+ * in the same system: the map's points are all GCJ-02.
+ */
+export function greatCircleDistance(
+  a: { latitude: number; longitude: number },
+  b: { latitude: number; longitude: number },
+): number {
+  const rad = Math.PI / 180;
+  const dLat = (b.latitude - a.latitude) * rad;
+  const dLng = (b.longitude - a.longitude) * rad;
+  const h =
+    Math.sin(dLat / 2) ** 2 + Math.cos(a.latitude * rad) * Math.cos(b.latitude * rad) * Math.sin(dLng / 2) ** 2;
+  return 2 * EARTH_RADIUS_M * Math.asin(Math.min(1, Math.sqrt(h)));
+}

@@ -92,8 +92,110 @@ describe('launching a map app', () => {
   });
 
   it('turns a launcher failure into the same notice', async () => {
-    installPlatform(createFakePlatform({ urlLauncher: { canLaunch: async () => true, launch: () => Promise.reject(new Error('no activity')) } }));
+    installPlatform(
+      createFakePlatform({ urlLauncher: { webPageFallback: true, canLaunch: async () => true, launch: () => Promise.reject(new Error('no activity')) } }),
+    );
     await LauncherMapUtils.navigateGoBaiDuMap(30, 120, 'P');
     expect(Overlay.notices.map((n) => n.text)).toEqual(['跳转百度地图失败']);
+  });
+});
+
+describe('web route pages', () => {
+  beforeEach(() => {
+    settings.tencentMapKey = KEY;
+  });
+
+  const HOSTILE = 'A&B #1,2 100%|x+y=z';
+  const BD = 'latlng:30.50636426655161,120.00642528622164&coord_type=bd09ll&mode=driving&output=html&src=appName';
+
+  it.each([
+    [
+      'plain',
+      'P1',
+      'https://uri.amap.com/navigation?to=120.0,30.5,P1&mode=car&src=appName&callnative=0',
+      `https://api.map.baidu.com/direction?destination=name:P1%7C${BD}`,
+      `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=P1&tocoord=30.5,120.0&referer=${KEY}`,
+    ],
+    [
+      'Chinese',
+      '湖滨路',
+      'https://uri.amap.com/navigation?to=120.0,30.5,湖滨路&mode=car&src=appName&callnative=0',
+      `https://api.map.baidu.com/direction?destination=name:%E6%B9%96%E6%BB%A8%E8%B7%AF%7C${BD}`,
+      `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=湖滨路&tocoord=30.5,120.0&referer=${KEY}`,
+    ],
+    [
+      'empty',
+      '',
+      'https://uri.amap.com/navigation?to=120.0,30.5&mode=car&src=appName&callnative=0',
+      `https://api.map.baidu.com/direction?destination=name:%7C${BD}`,
+      `https://apis.map.qq.com/uri/v1/routeplan?type=drive&tocoord=30.5,120.0&referer=${KEY}`,
+    ],
+    [
+      'hostile',
+      HOSTILE,
+      'https://uri.amap.com/navigation?to=120.0,30.5,A%26B%20%231，2%20100%25%7Cx%2By%3Dz&mode=car&src=appName&callnative=0',
+      `https://api.map.baidu.com/direction?destination=name:A%26B%20%231,2%20100%25%EF%BD%9Cx%2By%3Dz%7C${BD}`,
+      `https://apis.map.qq.com/uri/v1/routeplan?type=drive&to=A%26B%20%231,2%20100%25%7Cx%2By%3Dz&tocoord=30.5,120.0&referer=${KEY}`,
+    ],
+  ])('a %s name gives the three pages byte for byte', (_what, name, amap, baidu, tencent) => {
+    expect(LauncherMapUtils.gaoDeWebAddress(30.5, 120.0, name)).toBe(amap);
+    expect(LauncherMapUtils.baiDuWebAddress(30.5, 120.0, name)).toBe(baidu);
+    expect(LauncherMapUtils.tencentWebAddress(30.5, 120.0, name)).toBe(tencent);
+  });
+
+  it('a hostile name adds no field and reads back whole, as a web server parses the query', () => {
+    const params = (address: string) => [...new URL(address).searchParams];
+    expect(params(LauncherMapUtils.gaoDeWebAddress(30.5, 120.0, HOSTILE))).toEqual([
+      ['to', '120.0,30.5,A&B #1，2 100%|x+y=z'],
+      ['mode', 'car'],
+      ['src', 'appName'],
+      ['callnative', '0'],
+    ]);
+    expect(params(LauncherMapUtils.baiDuWebAddress(30.5, 120.0, HOSTILE))).toEqual([
+      ['destination', 'name:A&B #1,2 100%｜x+y=z|latlng:30.50636426655161,120.00642528622164'],
+      ['coord_type', 'bd09ll'],
+      ['mode', 'driving'],
+      ['output', 'html'],
+      ['src', 'appName'],
+    ]);
+    expect(params(LauncherMapUtils.tencentWebAddress(30.5, 120.0, HOSTILE))).toEqual([
+      ['type', 'drive'],
+      ['to', HOSTILE],
+      ['tocoord', '30.5,120.0'],
+      ['referer', KEY],
+    ]);
+  });
+});
+
+describe('the web page after a failed hand-off', () => {
+  let launcher: ReturnType<typeof createFakeUrlLauncher>;
+  beforeEach(() => {
+    Overlay.reset();
+    settings.tencentMapKey = KEY;
+    // No app takes its address; web pages open.
+    launcher = createFakeUrlLauncher((url) => url.startsWith('https:'));
+    installPlatform(createFakePlatform({ urlLauncher: launcher }));
+  });
+
+  it.each([
+    ['AMap', () => LauncherMapUtils.navigateToGaoDeMap(30.5, 120, '湖滨路'), '跳转高德地图失败', LauncherMapUtils.gaoDeWebAddress(30.5, 120, '湖滨路')],
+    ['Baidu', () => LauncherMapUtils.navigateGoBaiDuMap(30.5, 120, '湖滨路'), '跳转百度地图失败', LauncherMapUtils.baiDuWebAddress(30.5, 120, '湖滨路')],
+    ['Tencent', () => LauncherMapUtils.navigateGoTencentMap(30.5, 120, '湖滨路'), '跳转腾讯地图失败', LauncherMapUtils.tencentWebAddress(30.5, 120, '湖滨路')],
+  ])('%s: where the platform offers it, the notice shows and the web page opens', async (_app, go, text, page) => {
+    launcher.webPageFallback = true;
+    await go();
+    expect(Overlay.notices.map((n) => n.text)).toEqual([text]);
+    expect(launcher.launched).toHaveLength(2);
+    expect(launcher.launched[1]).toBe(page);
+  });
+
+  it('opens no web page where the platform hands off to apps only, nor when an app took the address', async () => {
+    await LauncherMapUtils.navigateToGaoDeMap(30.5, 120, 'P');
+    expect(launcher.launched.map((u) => u.slice(0, u.indexOf(':')))).toEqual(['androidamap']);
+    launcher.webPageFallback = true;
+    launcher.answer = true;
+    launcher.launched = [];
+    await LauncherMapUtils.navigateGoBaiDuMap(30.5, 120, 'P');
+    expect(launcher.launched.map((u) => u.slice(0, u.indexOf(':')))).toEqual(['baidumap']);
   });
 });

@@ -12,7 +12,7 @@ import { AuthService } from '@/services/auth_service';
 import { makeBerth, makeSpot } from '@/testing/fixtures';
 import { GeoPoint } from '@/utils/coordinates';
 import { SpUtil } from '@/utils/sp_utils';
-import { DETAIL_REGION, MapLogic, markerIcon, MAP_REGION } from './logic';
+import { DETAIL_REGION, MapLogic, markerIcon, MAP_REGION, SEARCH_FIT } from './logic';
 
 class FakeApi {
   road: MapPointModel[] = [];
@@ -200,10 +200,14 @@ describe('search by name', () => {
     expect(Overlay.notices.map((n) => n.text)).toEqual(['未匹配到数据']);
   });
 
-  it('replaces the markers with mixed road and lot icons, keeping the mode and the camera', async () => {
+  it('replaces the markers with mixed road and lot icons, keeping the mode, and frames every match', async () => {
     logic.goToMopedAction();
     await logic.processMarkers('road', [makeSpot()]);
-    api.search = [makeSpot({ recordSrc: 0, spareBerth: 3 }), makeSpot({ recordSrc: 1, spareBerth: undefined })];
+    api.search = [
+      makeSpot({ recordSrc: 0, spareBerth: 3, lat: 30.21, lng: 120.11 }),
+      makeSpot({ recordSrc: 1, spareBerth: undefined, lat: 30.29, lng: 120.19 }),
+      makeSpot({ recordSrc: 1, lat: undefined }),
+    ];
     await logic.requestSearchByNameApi('湖滨');
     expect([...logic.markers.values()].map((m) => [m.icon, m.infoWindowEnable])).toEqual([
       ['assets/map/map_road_yellow.png', true],
@@ -211,6 +215,70 @@ describe('search by name', () => {
     ]);
     expect(logic.currentIndex.value).toBe(2);
     expect(handle.moves).toEqual([]);
+    expect(handle.fits).toEqual([{ points: [new GeoPoint(30.21, 120.11), new GeoPoint(30.29, 120.19)], ...SEARCH_FIT }]);
+    expect(SEARCH_FIT.maxZoom).toBe(17);
+  });
+
+  it('leaves the camera where it is when nothing matches', async () => {
+    await logic.requestSearchByNameApi('无此地');
+    expect(handle.fits).toEqual([]);
+  });
+});
+
+describe('marker labels', () => {
+  it.each([
+    ['road', makeSpot({ spotName: '清溪大道（丹桂路至青禾西路）', spareBerth: 13, totalBerth: 30 }), '路段 清溪大道（丹桂路至青禾西路），空13/总30'],
+    ['lot', makeSpot({ spotName: '青禾停车场', spareBerth: 0, totalBerth: 120 }), '停车场 青禾停车场，空0/总120'],
+    ['road', makeSpot({ spotName: undefined, spareBerth: undefined, totalBerth: undefined }), '路段 ，空0/总0'],
+  ] as const)('a %s marker is read as its kind, name and berths', async (kind, spot, label) => {
+    await logic.processMarkers(kind, [spot]);
+    expect([...logic.markers.values()][0].label()).toBe(label);
+  });
+
+  it('a search result is read by its record source', async () => {
+    api.search = [makeSpot({ recordSrc: 0, spotName: 'A' }), makeSpot({ recordSrc: 2, spotName: 'B' })];
+    await logic.requestSearchByNameApi('x');
+    expect([...logic.markers.values()].map((m) => m.label().split('，')[0])).toEqual(['路段 A', '停车场 B']);
+  });
+});
+
+describe('distance of the selected spot', () => {
+  const spot = makeSpot({ lat: 30.2741, lng: 120.1651, distance: 250 });
+
+  it('is the service\'s distance until a fix is accepted, then the great-circle distance from the fix', () => {
+    expect(logic.spotDistance(spot)).toBe(250);
+    logic.updateLocation({ point: new GeoPoint(30.2741, 120.1551), accuracy: 10 });
+    // 0.01° of longitude at this latitude.
+    expect(logic.spotDistance(spot)).toBe(960);
+    logic.updateLocation({ point: new GeoPoint(30.2741 + 0.054, 120.1651), accuracy: 10 });
+    expect(logic.spotDistance(spot)).toBe(6005);
+  });
+
+  it('stays the service\'s for a spot without coordinates', () => {
+    logic.updateLocation({ point: new GeoPoint(30, 120), accuracy: 10 });
+    expect(logic.spotDistance(makeSpot({ lat: undefined, distance: 70 }))).toBe(70);
+  });
+});
+
+describe('back requests', () => {
+  it('close an open panel while the map is shown, and then go on as usual', async () => {
+    await login();
+    await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);
+    logic.onMapVisibility(1);
+    expect(logic.onBackRequest()).toBe(false);
+    await logic.onMarkerTapped(markerIds()[0]);
+    expect(logic.onBackRequest()).toBe(true);
+    expect(logic.sheetController.visible.value).toBe(false);
+    expect(logic.onBackRequest()).toBe(false);
+  });
+
+  it('go on as usual while another tab covers the map, even with the panel open', async () => {
+    await login();
+    await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);
+    await logic.onMarkerTapped(markerIds()[0]);
+    logic.onMapVisibility(0);
+    expect(logic.onBackRequest()).toBe(false);
+    expect(logic.sheetController.visible.value).toBe(true);
   });
 });
 

@@ -7,7 +7,7 @@ import { platform } from '@/platform';
 import type { CameraPosition, LocationFix, MapMarker, MapViewHandle, MyLocationStyle } from '@/platform/map';
 import type { KeyboardState } from '@/platform/ports';
 import { AuthService } from '@/services/auth_service';
-import { GeoPoint } from '@/utils/coordinates';
+import { GeoPoint, greatCircleDistance } from '@/utils/coordinates';
 import { LoggerManager } from '@/utils/logger_manager';
 import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
 import { SpUtil } from '@/utils/sp_utils';
@@ -34,6 +34,20 @@ export function markerIcon(kind: SpotKind, spareBerth: number | undefined): stri
   const set = ICONS[kind];
   return free === 0 ? set.red : free < 10 ? set.yellow : set.green;
 }
+
+/** What a screen reader says a marker's spot is. */
+const KIND_TEXT: Record<SpotKind, string> = { road: '路段', lot: '停车场' };
+
+/** The accessible name of a spot's marker: "路段 清溪大道（丹桂路至青禾西路），空13/总30". */
+export function markerLabel(kind: SpotKind, model: MapPointModel): string {
+  return `${KIND_TEXT[kind]} ${model.spotName ?? ''}，空${model.spareBerth ?? 0}/总${model.totalBerth ?? 0}`;
+}
+
+/**
+ * How the camera frames search results: clear of the search bar above and the mode buttons at the
+ * right (CSS pixels), and no closer than a street view.
+ */
+export const SEARCH_FIT = { margin: { top: 90, right: 90, bottom: 40, left: 40 }, maxZoom: 17 } as const;
 
 /** The region of the map view. */
 export const MAP_REGION = 'map';
@@ -83,6 +97,10 @@ export class MapLogic extends Controller {
   seeIdle = false;
   /** Whether the map's location layer runs; it starts only once the location permission is granted. */
   locationEnabled = false;
+  /** The last fix the map accepted; none until the first (distances then come from the service). */
+  readonly acceptedFix = shallowRef<GeoPoint | undefined>();
+  /** Whether the map is on screen (the map tab is the visible one, or the "/map" route is shown). */
+  mapShown = false;
 
   constructor() {
     super();
@@ -109,6 +127,31 @@ export class MapLogic extends Controller {
       platform().mapView.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
     }
     void this.sheetController.hide();
+  }
+
+  /**
+   * The distance in metres the panel shows for a spot: measured on the device from the last accepted
+   * fix once there is one, else the service's distance (measured from the city's reference point).
+   */
+  spotDistance(model: MapPointModel): number | undefined {
+    const fix = this.acceptedFix.value;
+    if (!fix || !isCoordinate(model.lat) || !isCoordinate(model.lng)) return model.distance;
+    return Math.round(greatCircleDistance(fix, new GeoPoint(model.lat, model.lng)));
+  }
+
+  /** The map's visible fraction changed (0 while another tab or route covers it). */
+  onMapVisibility(fraction: number): void {
+    this.mapShown = fraction > 0;
+  }
+
+  /**
+   * A back request: while the map is shown with its panel open, the panel closes and the request
+   * ends here; otherwise it goes on as usual (answers false).
+   */
+  onBackRequest(): boolean {
+    if (!this.mapShown || !this.sheetController.visible.value) return false;
+    void this.closeDetailWidget();
+    return true;
   }
 
   override onReady(): void {
@@ -143,7 +186,7 @@ export class MapLogic extends Controller {
   async processMarkers(kind: SpotKind, list: readonly MapPointModel[]): Promise<void> {
     await this.clearMarker();
     for (const model of list) {
-      this.addMarker(model, markerIcon(kind, model.spareBerth), false);
+      this.addMarker(model, markerIcon(kind, model.spareBerth), kind, false);
     }
     this.update([MAP_REGION]);
   }
@@ -249,6 +292,7 @@ export class MapLogic extends Controller {
     this.log.d(`updateLocation: ${fix.point}`);
     const point = new GeoPoint(fix.point.latitude, fix.point.longitude);
     this.currentLatLng = point;
+    this.acceptedFix.value = point;
     this._mapController?.moveCamera(point, 250);
   }
 
@@ -278,9 +322,13 @@ export class MapLogic extends Controller {
     }
     await this.clearMarker();
     for (const model of list) {
-      this.addMarker(model, this.getIconPath(model.recordSrc ?? 0, model.spareBerth ?? 0), true);
+      const recordSrc = model.recordSrc ?? 0;
+      this.addMarker(model, this.getIconPath(recordSrc, model.spareBerth ?? 0), recordSrc !== 0 ? 'lot' : 'road', true);
     }
     this.update([MAP_REGION]);
+    // The camera frames every match, so none is left off screen.
+    const points = [...this.markers.values()].map((m) => m.position);
+    if (points.length > 0) this._mapController?.fitPoints(points, SEARCH_FIT);
   }
 
   /** Icon of a search result: the lot icons for any record source but 0. */
@@ -304,17 +352,34 @@ export class MapLogic extends Controller {
   }
 
   /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
-  private addMarker(model: MapPointModel, icon: string, infoWindowEnable: boolean): void {
+  private addMarker(model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
-    const id = newMarkerId();
-    const marker: MapMarker = {
-      id,
-      position: new GeoPoint(model.lat, model.lng),
-      icon,
-      infoWindowEnable,
-      onTap: () => void this.onMarkerTapped(id),
-    };
-    this.markers.set(id, marker);
-    this.markerModels.set(id, model);
+    const marker = new SpotMarker(this, newMarkerId(), new GeoPoint(model.lat, model.lng), icon, infoWindowEnable, kind, model);
+    this.markers.set(marker.id, marker);
+    this.markerModels.set(marker.id, model);
+  }
+}
+
+/**
+ * A spot's marker. The tap and the label are methods, not closures: a refresh builds thousands of
+ * markers, and the label's text is made only for the few a screen reader is offered.
+ */
+class SpotMarker implements MapMarker {
+  constructor(
+    private readonly logic: MapLogic,
+    readonly id: string,
+    readonly position: GeoPoint,
+    readonly icon: string,
+    readonly infoWindowEnable: boolean,
+    private readonly kind: SpotKind,
+    private readonly model: MapPointModel,
+  ) {}
+
+  onTap(): void {
+    void this.logic.onMarkerTapped(this.id);
+  }
+
+  label(): string {
+    return markerLabel(this.kind, this.model);
   }
 }

@@ -115,15 +115,20 @@ export function createFakeKeyboard() {
   return fake satisfies KeyboardPort;
 }
 
+/** Records the addresses; answers `answer` (or what it says for the address); no web fallback unless set. */
 export class FakeUrlLauncher implements UrlLauncherPort {
   launched: string[] = [];
   asked: string[] = [];
-  constructor(public answer = true, public canAnswer = true) {}
+  webPageFallback = false;
+  constructor(public answer: boolean | ((url: string) => boolean) = true, public canAnswer = true) {}
   async canLaunch(url: string) { this.asked.push(url); return this.canAnswer; }
-  async launch(url: string) { this.launched.push(url); return this.answer; }
+  async launch(url: string) {
+    this.launched.push(url);
+    return typeof this.answer === 'function' ? this.answer(url) : this.answer;
+  }
 }
 
-export function createFakeUrlLauncher(answer = true): FakeUrlLauncher {
+export function createFakeUrlLauncher(answer: boolean | ((url: string) => boolean) = true): FakeUrlLauncher {
   return new FakeUrlLauncher(answer);
 }
 

@@ -20,7 +20,21 @@ export interface MapMarker {
   /** Asset path of the icon ("assets/map/…png"). */
   readonly icon: string;
   readonly infoWindowEnable: boolean;
-  readonly onTap: () => void;
+  /** Called as a method of the marker. */
+  onTap(): void;
+  /**
+   * What assistive technology announces for the marker (its kind, name and berths). Asked only for
+   * markers on screen, so a refresh of thousands of markers builds no text.
+   */
+  label(): string;
+}
+
+/** Space kept free at the map's edges when the camera frames points (CSS pixels). */
+export interface EdgeInsets {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
 }
 
 /** How the map shows the user's own position. */
@@ -63,6 +77,11 @@ export interface MapViewCallbacks {
 export interface MapViewHandle {
   /** Moves the camera to the point, keeping the zoom; animated over `durationMs` (250 by default). */
   moveCamera(target: GeoPoint, durationMs?: number): void;
+  /**
+   * Moves the camera so that every point is in view inside the margin, as close as `maxZoom`
+   * allows (a single point is centred at `maxZoom`).
+   */
+  fitPoints(points: readonly GeoPoint[], options: { margin: EdgeInsets; maxZoom: number }): void;
   cameraPosition(): CameraPosition;
   /** Releases the view; later calls do nothing. */
   dispose(): void;

@@ -37,6 +37,8 @@ export function createWebPlatform(): Platform {
     versionInfo: { versionName: () => settings.versionName, versionCode: () => settings.versionCode },
     appearance: webAppearance,
     updater: createWebUpdater(),
+    // Read when a map is created: a template on the service host takes the page's origin, which
+    // start-up sets only after the platform is installed.
     mapView: createWebMapView({
       tileUrlTemplate: () => settings.tileUrlTemplate,
       trafficTileUrlTemplate: () => settings.trafficTileUrlTemplate,

@@ -17,6 +17,7 @@ export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
         return false;
       }
     },
+    webPageFallback: true,
     async launch(url) {
       let scheme: string;
       try {

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
+import { nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
+import { GeoPoint } from '@/utils/coordinates';
 import { Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
@@ -30,15 +32,17 @@ beforeEach(() => {
 });
 
 describe('spot detail panel', () => {
-  it('draws occupied berths red and every other value as free, and "只看空闲" keeps only "0"', () => {
+  it('draws occupied berths red and every other value as free, names their state, and "只看空闲" keeps only "0"', () => {
     const full = detail(makeSpot({ berthList: berths }));
-    expect(full.findAll('.berth-cell').map((c) => [c.text(), c.classes('berth-cell--occupied')])).toEqual([
-      ['B1', true],
-      ['B2', false],
-      ['B3', false],
-      ['B4', false],
+    expect(
+      full.findAll('.berth-cell').map((c) => [c.find('.berth-cell__code').text(), c.classes('berth-cell--occupied'), c.find('.berth-cell__reading').text()]),
+    ).toEqual([
+      ['B1', true, '泊位 B1，已占用'],
+      ['B2', false, '泊位 B2，空闲'],
+      ['B3', false, '泊位 B3，空闲'],
+      ['B4', false, '泊位 B4，空闲'],
     ]);
-    expect(detail(makeSpot({ berthList: berths }), 0, true).findAll('.berth-cell').map((c) => c.text())).toEqual(['B2']);
+    expect(detail(makeSpot({ berthList: berths }), 0, true).findAll('.berth-cell__reading').map((c) => c.text())).toEqual(['泊位 B2，空闲']);
   });
 
   it.each([
@@ -81,6 +85,14 @@ describe('spot detail panel', () => {
     expect(w.find('.detail-top__badge').text()).toBe('车位紧张');
     expect(w.find('.detail-top__count').text()).toBe('空0/总0');
     expect(w.find('.detail-top__distance').text()).toBe('2.57km');
+  });
+
+  it('shows the distance from the accepted fix once there is one, without waiting for a rebuild', async () => {
+    const w = detail(makeSpot({ lat: 30.2741, lng: 120.1651, distance: 250 }));
+    expect(w.find('.detail-top__distance').text()).toBe('250m');
+    logic.updateLocation({ point: new GeoPoint(30.2741 + 0.054, 120.1651), accuracy: 10 });
+    await nextTick();
+    expect(w.find('.detail-top__distance').text()).toBe('6.00km');
   });
 });
 

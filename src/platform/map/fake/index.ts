@@ -1,19 +1,24 @@
 // Scriptable stand-ins for the map ports, for unit and component tests.
 import { GeoPoint } from '@/utils/coordinates';
 import type {
-  CameraPosition, LocationFix, LocationPort, MapPrivacyStatement, MapViewCallbacks, MapViewHandle, MapViewInstance,
+  CameraPosition, EdgeInsets, LocationFix, LocationPort, MapPrivacyStatement, MapViewCallbacks, MapViewHandle, MapViewInstance,
   MapViewPort, MapViewSettings,
 } from '../map_ports';
 
 /** A map handle that records camera moves. */
 export class FakeMapHandle implements MapViewHandle {
   readonly moves: { target: GeoPoint; durationMs: number }[] = [];
+  readonly fits: { points: readonly GeoPoint[]; margin: EdgeInsets; maxZoom: number }[] = [];
   disposed = 0;
   position: CameraPosition = { target: new GeoPoint(0, 0), zoom: 16, tilt: 0, bearing: 0 };
 
   moveCamera(target: GeoPoint, durationMs = 250): void {
     this.moves.push({ target, durationMs });
     this.position = { ...this.position, target };
+  }
+
+  fitPoints(points: readonly GeoPoint[], options: { margin: EdgeInsets; maxZoom: number }): void {
+    this.fits.push({ points: [...points], ...options });
   }
 
   cameraPosition(): CameraPosition {

@@ -1,5 +1,6 @@
 import L from 'leaflet';
 import type { MapMarker } from '../map_ports';
+import { MarkerButtons, type ScreenMarker } from './marker_buttons';
 
 /** Marker icon size in CSS pixels; the anchor is the bottom centre. */
 export const MARKER_ICON_SIZE: readonly [number, number] = [30, 38];
@@ -7,6 +8,8 @@ export const MARKER_ICON_SIZE: readonly [number, number] = [30, 38];
 // The canvas reaches this share of the view beyond each edge, so a short pan shows markers that
 // are already drawn until the move ends and the canvas is redrawn.
 const PADDING = 0.15;
+// The pane of the markers' buttons for assistive technology, just above the markers' canvas.
+const BUTTON_PANE = 'wtMarkerButtons';
 // Extra reach of a tap around an icon, in CSS pixels (fingers are wider than icons' edges).
 const TAP_SLOP = 4;
 // A draw that takes longer than this goes on in the next frame, so that the whole city at a low
@@ -27,6 +30,8 @@ interface DrawJob {
   center: L.LatLng;
   next: number;
   drawn: DrawnMarker[];
+  /** Index in the marker list of each drawn marker. */
+  drawnIndex: number[];
   complete: boolean;
   frame?: number;
 }
@@ -65,13 +70,25 @@ export class IconCanvasLayer extends L.Layer {
   private icons = new Map<string, IconBitmap>();
   private ratio = 1;
   private drawn: DrawnMarker[] = [];
+  private drawnIndex: number[] = [];
+  private buttons: MarkerButtons | undefined;
   /** Called after a draw in which every marker's icon was ready. */
   onPainted: ((count: number) => void) | undefined;
+  /**
+   * Where the reading order of the markers' buttons starts (nearest first): the user's position when
+   * the map shows one; the centre of the view otherwise.
+   */
+  readingOrigin: (() => L.LatLng | undefined) | undefined;
 
   override onAdd(map: L.Map): this {
     this.canvas = newCanvas();
     this.back = newCanvas();
     map.getPane('markerPane')!.appendChild(this.canvas);
+    const pane = map.getPane(BUTTON_PANE) ?? map.createPane(BUTTON_PANE);
+    // Hidden while a zoom animates: the buttons would stand where the markers were.
+    pane.classList.add('leaflet-zoom-hide');
+    pane.style.zIndex = '610';
+    this.buttons = new MarkerButtons(pane, MARKER_ICON_SIZE);
     this.reset();
     return this;
   }
@@ -80,6 +97,8 @@ export class IconCanvasLayer extends L.Layer {
     this.cancelJob();
     this.canvas?.remove();
     this.canvas = this.back = undefined;
+    this.buttons?.dispose();
+    this.buttons = undefined;
     return this;
   }
 
@@ -102,6 +121,8 @@ export class IconCanvasLayer extends L.Layer {
     this.latLngs = markers.map((m) => L.latLng(m.position.latitude, m.position.longitude));
     this.projZoom = NaN;
     for (const m of markers) this.icon(m.icon);
+    // The buttons follow after the next paint (those of markers gone are dropped then), so the
+    // refresh itself changes nothing in the page's layout.
     if (this._map) this.draw();
   }
 
@@ -200,7 +221,7 @@ export class IconCanvasLayer extends L.Layer {
     } else {
       ctx.clearRect(0, 0, width, height);
     }
-    this.job = { canvas: back, ctx, topLeft, zoom, center: map.getCenter(), next: 0, drawn: [], complete: true };
+    this.job = { canvas: back, ctx, topLeft, zoom, center: map.getCenter(), next: 0, drawn: [], drawnIndex: [], complete: true };
     this.runJob();
   }
 
@@ -234,6 +255,7 @@ export class IconCanvasLayer extends L.Layer {
       }
       job.ctx.drawImage(bitmap, Math.round((x - w / 2) * ratio), Math.round((y - h) * ratio));
       job.drawn.push({ id: marker.id, icon: marker.icon, x: x + job.topLeft.x, y: y + job.topLeft.y });
+      job.drawnIndex.push(i);
     }
     job.next = i;
     if (i < n) {
@@ -254,7 +276,28 @@ export class IconCanvasLayer extends L.Layer {
     this.drawnZoom = job.zoom;
     this.drawnCenter = job.center;
     this.drawn = job.drawn;
+    this.drawnIndex = job.drawnIndex;
     if (job.complete) this.onPainted?.(job.drawn.length);
+    this.buttons?.show(() => this.screenMarkers());
+  }
+
+  /** The drawn markers whose icon is on screen, nearest to the reading origin first. */
+  private screenMarkers(): ScreenMarker[] {
+    const map = this._map;
+    if (!map) return [];
+    const size = map.getSize();
+    const [w, h] = MARKER_ICON_SIZE;
+    const min = map.containerPointToLayerPoint(L.point(0, 0));
+    const max = map.containerPointToLayerPoint(size);
+    const origin = map.latLngToLayerPoint(this.readingOrigin?.() ?? map.getCenter());
+    const list: (ScreenMarker & { d: number })[] = [];
+    for (let k = 0; k < this.drawn.length; k++) {
+      const { x, y } = this.drawn[k];
+      if (x + w / 2 < min.x || x - w / 2 > max.x || y < min.y || y - h > max.y) continue;
+      const i = this.drawnIndex[k];
+      list.push({ marker: this.markers[i], x, y, order: i, d: (x - origin.x) ** 2 + (y - origin.y) ** 2 });
+    }
+    return list.sort((a, b) => a.d - b.d || a.order - b.order);
   }
 
   private cancelJob(): void {

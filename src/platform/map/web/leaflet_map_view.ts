@@ -19,6 +19,9 @@ export interface LeafletMapOptions {
 }
 
 const MY_LOCATION_ICON_SIZE = 24;
+// The user's dot is drawn above the markers (their canvas and buttons); its accuracy circle stays
+// below them, so that it does not tint the markers it covers.
+const MY_LOCATION_PANE = 'wtMyLocation';
 const MIN_ZOOM = 3;
 const MAX_ZOOM = 19;
 const MAX_TILE_ZOOM = 18;
@@ -62,7 +65,9 @@ export function createLeafletMapView(
     : undefined;
   L.control.scale({ imperial: false, position: 'bottomright' }).addTo(map);
 
+  map.createPane(MY_LOCATION_PANE).style.zIndex = '640';
   const markers = new IconCanvasLayer();
+  markers.readingOrigin = () => myIcon?.getLatLng();
   markers.addTo(map);
   markers.onPainted = (count) => el.dispatchEvent(new CustomEvent('wt-markers-painted', { detail: { count } }));
 
@@ -108,7 +113,7 @@ export function createLeafletMapView(
         }),
         interactive: false,
         keyboard: false,
-        zIndexOffset: -1000,
+        pane: MY_LOCATION_PANE,
       }).addTo(map);
     } else myIcon.setLatLng(at);
     const radius = Math.max(0, fix.accuracy);
@@ -166,6 +171,21 @@ export function createLeafletMapView(
       const size = map.getSize();
       if (size.x === 0 || size.y === 0) map.setView([to.latitude, to.longitude], map.getZoom(), { animate: false });
       else map.panTo([to.latitude, to.longitude], { animate: durationMs > 0, duration: durationMs / 1000 });
+    },
+    fitPoints(points, { margin, maxZoom }) {
+      if (disposed || points.length === 0) return;
+      const bounds = L.latLngBounds(points.map((p) => [p.latitude, p.longitude] as L.LatLngTuple));
+      const size = map.getSize();
+      // A hidden map has no size to fit into; it centres on the points and is fitted no closer.
+      if (size.x === 0 || size.y === 0) {
+        map.setView(bounds.getCenter(), Math.min(maxZoom, map.getZoom()), { animate: false });
+        return;
+      }
+      map.fitBounds(bounds, {
+        paddingTopLeft: [margin.left, margin.top],
+        paddingBottomRight: [margin.right, margin.bottom],
+        maxZoom,
+      });
     },
     cameraPosition: camera,
     dispose() {
