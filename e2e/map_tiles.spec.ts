@@ -37,9 +37,6 @@ interface Box {
 
 test.beforeEach(async ({ page }) => {
   await skipConsent(page);
-  await page.addInitScript(() => {
-    (window as unknown as { __WT_MAP_PROBE__: boolean }).__WT_MAP_PROBE__ = true;
-  });
 });
 
 async function openMap(page: Page): Promise<void> {
