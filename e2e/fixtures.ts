@@ -76,9 +76,23 @@ export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);
 }
 
-/** Waits until the address names the route. */
+/** The route drawn on top (a route still leaving does not count). */
+export async function drawnTopRoute(page: Page): Promise<string | undefined> {
+  return page.evaluate(() => {
+    const shown = [...document.querySelectorAll<HTMLElement>('section.kit-route:not([data-phase="leave"])')].filter(
+      (s) => s.style.display !== 'none',
+    );
+    shown.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
+    return shown.at(-1)?.dataset.route;
+  });
+}
+
+/**
+ * Waits until the route is on top: the address names it and it is the route drawn on top (a start
+ * address names its route before the app has even opened it).
+ */
 export async function expectRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => topRoute(page)).toBe(name);
+  await expect.poll(async () => `${await topRoute(page)} ${await drawnTopRoute(page)}`).toBe(`${name} ${name}`);
 }
 
 /** Whether the app showed its closed screen. */
