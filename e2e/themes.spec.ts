@@ -1,7 +1,9 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, freezeClock } from './fixtures';
+import { test, expect, skipConsent, expectRoute, freezeClock, loginBySms } from './fixtures';
 
 const screen = (page: Page) => page.locator('section.kit-route[data-route="/login"]');
+
+const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
 
 const css = (l: Locator, prop: string) => l.evaluate((el, p) => getComputedStyle(el).getPropertyValue(p), prop);
 
@@ -83,5 +85,58 @@ test.describe('themes', () => {
     const agree = page.getByTestId('privacy-dialog').getByRole('button', { name: '同意' });
     await expect(agree).toBeVisible();
     expect(await css(agree, 'background-color')).toBe('rgb(0, 100, 232)');
+  });
+
+  // White cards of the later screens keep their light look in the dark theme: white, with black text.
+  const WHITE = 'rgb(255, 255, 255)';
+  const BLACK = 'rgb(0, 0, 0)';
+
+  test('the travel section in the dark theme: the bottom bar stays white, the profile cards white with black text', async ({ page }) => {
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await page.context().grantPermissions(['geolocation']);
+    await skipConsent(page);
+    await page.goto('/#/wtx');
+    await expectRoute(page, '/wtx');
+    const shell = route(page, '/wtx');
+    await shell.getByTestId('shell-tab-2').tap();
+    await expect(shell.getByTestId('profile-page')).toBeVisible();
+    const bar = shell.getByTestId('shell-bar');
+    expect(await css(bar, 'background-color')).toBe(WHITE);
+    expect(await css(shell.getByTestId('shell-tab-0'), 'color')).toBe(BLACK);
+    expect(await css(shell.getByTestId('shell-tab-2'), 'background-color')).toBe(WHITE);
+    expect(await css(shell.getByTestId('shell-tab-2'), 'color')).toBe('rgb(0, 117, 235)');
+    const auto = shell.getByTestId('auto-row');
+    expect(await css(auto, 'background-color')).toBe(WHITE);
+    expect(await css(auto.getByText('道路停车自动扣费'), 'color')).toBe(BLACK);
+    const center = shell.getByTestId('user-center');
+    expect(await css(center, 'background-color')).toBe(WHITE);
+    expect(await css(center.getByText('用户中心'), 'color')).toBe(BLACK);
+    expect(await css(shell.getByTestId('profile-item-关于我们'), 'color')).toBe(BLACK);
+  });
+
+  test('the profile dialogs in the dark theme are white cards with black titles', async ({ page, request }) => {
+    await page.context().grantPermissions(['geolocation']);
+    await loginBySms(page, request, '13900006001');
+    await page.emulateMedia({ colorScheme: 'dark' });
+    await route(page, '/home').getByText('蔚汀行', { exact: true }).tap();
+    await expectRoute(page, '/wtx');
+    const shell = route(page, '/wtx');
+    await shell.getByTestId('shell-tab-2').tap();
+
+    await shell.getByTestId('profile-item-退出登录').tap();
+    const logout = page.getByTestId('logout-dialog');
+    await expect(logout).toBeVisible();
+    expect(await css(logout, 'background-color')).toBe(WHITE);
+    expect(await css(logout.getByText('退出登录', { exact: true }), 'color')).toBe(BLACK);
+    expect(await css(logout.getByRole('button', { name: '确定' }), 'color')).toBe('rgb(0, 100, 232)');
+    await logout.getByRole('button', { name: '取消' }).tap();
+    await expect(logout).toBeHidden();
+
+    // A new user has no wallet password: "充值" asks for one.
+    await shell.getByTestId('wallet-recharge').tap();
+    const pin = page.getByTestId('wallet-password-dialog');
+    await expect(pin).toBeVisible();
+    expect(await css(pin, 'background-color')).toBe(WHITE);
+    expect(await css(pin.getByText('设置支付密码'), 'color')).toBe(BLACK);
   });
 });
