@@ -1,5 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, skipConsent, expectRoute, freezeClock, loginBySms } from './fixtures';
+import type { NavProbe } from '../src/platform/web/probe/probe_types';
+
+type ProbeWindow = Window & { __wtNavProbe: NavProbe };
 
 const screen = (page: Page) => page.locator('section.kit-route[data-route="/login"]');
 
@@ -139,4 +142,31 @@ test.describe('themes', () => {
     expect(await css(pin, 'background-color')).toBe(WHITE);
     expect(await css(pin.getByText('设置支付密码'), 'color')).toBe(BLACK);
   });
+
+  for (const c of [
+    { name: '/userAuth', card: '.user-auth__card', text: '姓名' },
+    { name: '/userAuthOk', card: '.auth-result__card', text: '周*', args: { realName: '周汀', idNum: '11010519491231002X' } },
+    { name: '/aboutUs', card: '.about-us__rows', text: '版本号' },
+    { name: '/helpSupport', card: '.help-support__card', text: '缴费问题' },
+    { name: '/permissionManage', card: '.permission-manage-page__card', text: '相机权限' },
+  ]) {
+    test(`"${c.name}" in the dark theme: its white card with black text`, async ({ page }) => {
+      await page.emulateMedia({ colorScheme: 'dark' });
+      await skipConsent(page);
+      if (c.name.startsWith('/userAuth')) {
+        await page.goto('/');
+        await expectRoute(page, '/home');
+        await page.evaluate(([n, a]) => void (window as ProbeWindow).__wtNavProbe.push(n, a), [c.name, c.args] as const);
+      } else {
+        await page.goto(`/#${c.name}`);
+      }
+      await expectRoute(page, c.name);
+      const card = route(page, c.name).locator(c.card);
+      await expect(card).toBeVisible();
+      expect(await css(card, 'background-color')).toBe(WHITE);
+      expect(await css(card.getByText(c.text, { exact: true }), 'color')).toBe(BLACK);
+      // The band above the result reads in the link colour of the theme, cyan on night blue.
+      if (c.name === '/userAuthOk') expect(await css(route(page, c.name).locator('.auth-result__band'), 'color')).toBe('rgb(34, 193, 224)');
+    });
+  }
 });
