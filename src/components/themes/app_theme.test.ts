@@ -54,6 +54,7 @@ describe('AppTheme', () => {
     ['--app-divider', '#E0E0E0', '#E0E0E0'],
     ['--app-divider-width', '0.5px', '1px'],
     ['--van-tabbar-background', '#FFFFFF', '#092337'],
+    ['--van-tabbar-item-active-background', '#FFFFFF', '#092337'],
     ['--van-tabbar-item-active-color', '#448AFF', '#22C1E0'],
     ['--van-tabbar-item-text-color', '#000000', '#FFFFFF'],
     ['--van-tab-active-text-color', '#000000', '#22C1E0'],

@@ -230,6 +230,9 @@ function vantFrom(a: Record<string, string>, dark: boolean): Record<string, stri
     dividerBorderColor: a.divider,
     // Bottom navigation and tab bars.
     tabbarBackground: a.appbarBg,
+    // Named here, not left to Vant's own derivation on the root, so a bar on a light surface keeps
+    // a white selected item in the dark theme.
+    tabbarItemActiveBackground: a.appbarBg,
     tabbarItemActiveColor: dark ? a.secondary : a.blueAccent,
     tabbarItemTextColor: a.text,
     tabActiveTextColor: dark ? a.secondary : a.text,
