@@ -1,32 +1,23 @@
 // Chromium with a fake camera that plays a video of one QR code. The video is fixed for the life
-// of a browser, so every code gets its own launch; the videos are made during the run with the
-// shared QR video tool. Logins are kept in a browser profile that each launch starts from a copy of.
+// of a browser, so every code gets its own launch; the videos are made during the run. Logins are kept in a browser profile that each launch starts from a copy of.
 import { chromium, expect, type BrowserContext, type Page } from '@playwright/test';
-import { execFileSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { cpSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { findChromium } from './chromium';
 import { E2E_PORT } from './ports';
 import { blockOutsideRequests } from './fixtures';
+import { writeQrVideo } from '../scripts/qr_video.mjs';
 
 export const BASE = `http://127.0.0.1:${E2E_PORT}`;
 /** The service host as the app's codes carry it (the stand-in serves the app and the service). */
 export const SERVICE_HOST = `127.0.0.1:${E2E_PORT}`;
 const ARTIFACTS = resolve('e2e/.artifacts');
 
-/** The QR video tool: QR_VIDEO_TOOL, or tools/qr-video.mjs of the shared folder beside a parent of the project. */
-function qrVideoTool(): string {
-  const candidates = [process.env.QR_VIDEO_TOOL, ...['..', '../..', '../../..'].map((up) => resolve(up, 'shared/tools/qr-video.mjs'))];
-  const found = candidates.find((p): p is string => !!p && existsSync(p));
-  if (!found) throw new Error('QR video tool not found: set QR_VIDEO_TOOL to the path of qr-video.mjs');
-  return found;
-}
-
 /** Writes a fake-camera video showing `text` as a QR code; answers its absolute path. */
 export function qrVideo(name: string, text: string): string {
   mkdirSync(join(ARTIFACTS, 'videos'), { recursive: true });
   const file = join(ARTIFACTS, 'videos', `${name}.y4m`);
-  execFileSync(process.execPath, [qrVideoTool(), text, file, '--frames', '4'], { stdio: 'pipe' });
+  writeQrVideo(text, file, { frames: 4 });
   return file;
 }
 

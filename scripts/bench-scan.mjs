@@ -13,10 +13,11 @@
 // not its workers, so the decoding worker of these builds stretches each decode by the same factor.
 // Targets: code-to-route median at most 500 ms + 1.5 x the decoder median; no frame over 50 ms.
 import { spawn, execFileSync } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, resolve } from 'node:path';
+import { join } from 'node:path';
 import { chromium } from 'playwright-core';
+import { writeQrVideo } from './qr_video.mjs';
 
 const root = join(import.meta.dirname, '..');
 
@@ -44,13 +45,6 @@ function findChromium() {
   throw new Error('No Chromium found: install one (Debian: apt-get install chromium) or set CHROME_PATH.');
 }
 
-function qrVideoTool() {
-  const candidates = [process.env.QR_VIDEO_TOOL, ...['..', '../..', '../../..'].map((up) => resolve(root, up, 'shared/tools/qr-video.mjs'))];
-  const found = candidates.find((p) => p && existsSync(p));
-  if (!found) throw new Error('QR video tool not found: set QR_VIDEO_TOOL to the path of qr-video.mjs');
-  return found;
-}
-
 const median = (xs) => {
   const s = [...xs].sort((a, b) => a - b);
   const m = s.length >> 1;
@@ -59,13 +53,7 @@ const median = (xs) => {
 
 /** A looping video: `blank` frames without a code, then `coded` frames showing `text` (10 frames a second). */
 function codeVideo(text, file, blank, coded) {
-  execFileSync(process.execPath, [qrVideoTool(), text, file, '--frames', String(coded)], { cwd: root, stdio: 'pipe' });
-  const video = readFileSync(file);
-  const headerEnd = video.indexOf(10) + 1;
-  const m = /W(\d+) H(\d+)/.exec(video.subarray(0, headerEnd).toString());
-  const luma = Number(m[1]) * Number(m[2]);
-  const frame = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(luma, 235), Buffer.alloc(luma / 2, 128)]);
-  writeFileSync(file, Buffer.concat([video.subarray(0, headerEnd), ...Array(blank).fill(frame), video.subarray(headerEnd)]));
+  writeQrVideo(text, file, { frames: coded, blankFrames: blank });
 }
 
 function startServer(staticDir) {
