@@ -265,6 +265,20 @@ test.describe('parking map', () => {
     }
   });
 
+  test('a tap on an empty place with the panel closed redraws nothing', async ({ page }) => {
+    await openMap(page);
+    await page.evaluate(() => {
+      const w = window as unknown as { paints: number };
+      w.paints = 0;
+      document.querySelector('[data-testid=map-view]')!.addEventListener('wt-markers-painted', () => w.paints++);
+    });
+    const box = (await page.getByTestId('map-view').boundingBox())!;
+    // The river's open water south of the centre carries no marker.
+    for (let i = 0; i < 3; i++) await page.mouse.click(box.x + box.width / 2, box.y + box.height - 60);
+    await page.waitForTimeout(400);
+    expect(await page.evaluate(() => (window as unknown as { paints: number }).paints)).toBe(0);
+  });
+
   test('search: no match keeps the markers, a match replaces them, the clear button reloads them all', async ({ page, request }) => {
     await openMap(page);
     const bar = page.getByTestId('search-bar');

@@ -117,6 +117,9 @@ export class IconCanvasLayer extends L.Layer {
 
   /** Replaces every marker. */
   setMarkers(markers: readonly MapMarker[]): void {
+    // The same markers again (a rebuild that changed nothing, a tap that closed a closed panel):
+    // nothing to project or draw.
+    if (sameMarkers(this.markers, markers)) return;
     this.markers = markers;
     this.latLngs = markers.map((m) => L.latLng(m.position.latitude, m.position.longitude));
     this.projZoom = NaN;
@@ -351,4 +354,12 @@ function emptyBitmap(): HTMLCanvasElement {
   c.width = 1;
   c.height = 1;
   return c;
+}
+
+/** Whether two lists hold the same marker objects in the same order. */
+function sameMarkers(a: readonly MapMarker[], b: readonly MapMarker[]): boolean {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
 }

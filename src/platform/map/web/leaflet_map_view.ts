@@ -169,8 +169,14 @@ export function createLeafletMapView(
     moveCamera(to, durationMs = 250) {
       if (disposed) return;
       const size = map.getSize();
-      if (size.x === 0 || size.y === 0) map.setView([to.latitude, to.longitude], map.getZoom(), { animate: false });
-      else map.panTo([to.latitude, to.longitude], { animate: durationMs > 0, duration: durationMs / 1000 });
+      if (size.x === 0 || size.y === 0) {
+        map.setView([to.latitude, to.longitude], map.getZoom(), { animate: false });
+        return;
+      }
+      // A move to where the camera already looks would still end in a redraw of every marker.
+      const offset = map.latLngToContainerPoint([to.latitude, to.longitude]).distanceTo(size.divideBy(2));
+      if (offset < 0.5) return;
+      map.panTo([to.latitude, to.longitude], { animate: durationMs > 0, duration: durationMs / 1000 });
     },
     fitPoints(points, { margin, maxZoom }) {
       if (disposed || points.length === 0) return;
