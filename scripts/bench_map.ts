@@ -175,7 +175,8 @@ function floorRefresh(page: Page, url: string, group: 'all' | 'drawn', only: rea
           added++;
         }
       }
-      // Leaflet draws the canvas in its next animation frame; a callback asked for now runs after it.
+      // Leaflet draws the canvas in its next animation frame; a callback asked for now runs after it,
+      // in the same frame.
       const drawnAt = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
       const end = await w.__bench.frameEndAfter(drawnAt);
       const entry = performance.getEntriesByName(url).pop() as PerformanceResourceTiming;
@@ -247,7 +248,7 @@ async function timedTap(page: Page, at: { x: number; y: number }): Promise<numbe
     if (!touch || !Number.isFinite(touch.clickDone)) throw new Error('the tap gave no click');
     const paints = w.__benchPaints!.slice(before).filter((p) => p.t >= touch.touchAt);
     const workEnd = Math.max(touch.clickDone, ...paints.map((p) => p.t));
-    const end = w.__bench.frameEnds.find((t) => t > workEnd) ?? (await w.__bench.frameEndAfter(workEnd));
+    const end = await w.__bench.frameEndAfter(workEnd);
     return end - touch.touchAt;
   }, paintsBefore);
 }

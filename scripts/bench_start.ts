@@ -10,27 +10,30 @@
 //   frame after which the title is on screen: laid out, not covered at its centre (the launch
 //   screen covers it until the splash starts), with no ancestor transparent (the splash fades in:
 //   the first frame with any opacity counts). The app's title is the splash's "蔚汀生活", the
-//   floor's the bare page's title. App and floor load alternately, each in a fresh browser context
-//   (empty cache) with the CPU slowed 4x; medians of at least 7 pairs.
+//   floor's the bare page's title. App and floor start alternately with the CPU slowed 4x, each
+//   start the third one in a fresh browser context (the first two, unmeasured, create the key
+//   store, fill the caches and leave the browser's cache of compiled code, as on a phone where the
+//   app has run before); medians of at least 7 pairs. Nothing polls the page while it starts.
 // - long tasks from the start to "/home" shown: every task over 50 ms from the navigation's start
 //   to the end of the first frame that shows the home page's first news row, with what ran in it
 //   (long-animation-frame scripts mapped through the build's source maps).
 //
 // --profile adds one more start under the CPU profiler and prints, for the long tasks of that
-// start, the functions with the most time of their own (mapped to the app's sources).
+// start, the functions with the most time of their own (mapped to the app's sources); the profile
+// is written to start.cpuprofile in the current folder (DevTools' Performance panel opens it).
 //
 // The app is the release flavour built into a temporary folder (or the folder in
 // BENCH_APP_DIST, which `npm run bench` sets); the stand-in serves it and the bare page.
-import { rmSync } from 'node:fs';
+import { rmSync, writeFileSync } from 'node:fs';
 import { dirname } from 'node:path';
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
 import { BARE_PAGE_PATH, BARE_TITLE_SELECTOR, buildBarePage, entrySize } from './bench/bare_page';
 import { BuildMaps, describeTasks, profileSelfTimes, type CpuProfile } from './bench/causes';
 import {
   buildApp, CONSENTED, emitRows, flag, launchBrowser, median, ms, newPhoneContext, printTable, ratioText, RUNS,
   startStandIn, takePort, throttle, THROTTLE, type BenchRow,
 } from './bench/common';
-import { installBenchPage, type BenchWindow, type LongFrame, type LongTask } from './bench/in_page';
+import { installBenchPage, WATCHED_MESSAGE, type BenchWindow, type LongFrame, type LongTask } from './bench/in_page';
 
 const TITLE_TARGET = 1.5;
 const ENTRY_TARGET = 1.5;
@@ -47,11 +50,21 @@ interface StartRun {
   profile?: CpuProfile;
 }
 
+/** Resolves once the page says every watched element has been on screen. */
+const allWatched = (page: Page) => page.waitForEvent('console', { predicate: (m) => m.text() === WATCHED_MESSAGE, timeout: 60_000 });
+
 async function startRun(browser: Browser, origin: string, path: string, watch: Record<string, string>, profile = false): Promise<StartRun> {
   const context = await newPhoneContext(browser, CONSENTED);
-  await context.addInitScript(installBenchPage, { watch });
+  await context.addInitScript(installBenchPage, { watch, watchedMessage: WATCHED_MESSAGE });
   try {
     const page = await context.newPage();
+    // Two starts first, unmeasured: they create the key store, fill the caches and let the browser
+    // keep the compiled code, so that the start measured is one of an app that has run before.
+    for (let i = 0; i < 2; i++) {
+      const watched = allWatched(page);
+      await page.goto(`${origin}${path}`);
+      await watched;
+    }
     await page.goto(`${origin}${BARE_PAGE_PATH}blank.html`);
     const cdp = await context.newCDPSession(page);
     await throttle(cdp);
@@ -60,12 +73,9 @@ async function startRun(browser: Browser, origin: string, path: string, watch: R
       await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
       await cdp.send('Profiler.start');
     }
+    const watched = allWatched(page);
     await page.goto(`${origin}${path}`);
-    const last = watch.home ? 'home' : 'title';
-    await page.waitForFunction((name) => (window as unknown as BenchWindow).__bench.moments[name] !== undefined, last, {
-      timeout: 60_000,
-      polling: 100,
-    });
+    await watched;
     // Long-task entries are delivered a moment after their task.
     await page.waitForTimeout(200);
     const got = await page.evaluate(() => {
@@ -102,9 +112,6 @@ async function main(): Promise<void> {
   let profiled: StartRun | undefined;
   try {
     console.error(`measuring the start (${RUNS} alternating pairs, CPU slowed ${THROTTLE}x) ...`);
-    // One start of each first, so that the server's files are read and its code is warm.
-    await startRun(browser, server.origin, '/', { title: APP_TITLE_SELECTOR, home: HOME_SHOWN_SELECTOR });
-    await startRun(browser, server.origin, BARE_PAGE_PATH, { title: BARE_TITLE_SELECTOR });
     for (let i = 0; i < RUNS; i++) {
       app.push(await startRun(browser, server.origin, '/', { title: APP_TITLE_SELECTOR, home: HOME_SHOWN_SELECTOR }));
       floor.push(await startRun(browser, server.origin, BARE_PAGE_PATH, { title: BARE_TITLE_SELECTOR }));
@@ -127,6 +134,7 @@ async function main(): Promise<void> {
   const medianRun = app[[...app.keys()].sort((a, b) => longest[a] - longest[b])[app.length >> 1]];
   for (const line of describeTasks(tasksToHome(medianRun), medianRun.longFrames, maps, TASK_LIMIT_MS)) console.log(`  ${line}`);
   if (profiled) {
+    writeFileSync('start.cpuprofile', JSON.stringify(profiled.profile));
     const windows = tasksToHome(profiled).map((t) => ({ start: t.start, end: t.start + t.duration }));
     console.log(`profiled start: ${windows.length} tasks over ${TASK_LIMIT_MS} ms; heaviest functions in them (self time, 4x slowed):`);
     for (const f of profileSelfTimes(profiled.profile!, maps, profiled.clockMark, windows).slice(0, 25)) {

@@ -36,7 +36,7 @@ export class BuildMaps {
   at(url: string, line: number, column: number, fallbackName = ''): string {
     const m = this.load(url);
     const file = url.split('/').pop() ?? url;
-    if (!m) return `${file}:${line + 1} ${fallbackName}`.trim();
+    if (!m || line < 0 || column < 0) return `${file}:${line + 1} ${fallbackName}`.trim();
     const p = m.consumer.originalPositionFor({ line: line + 1, column });
     if (!p.source) return `${file}:${line + 1} ${fallbackName}`.trim();
     return `${shortSource(p.source)}:${p.line}${p.name ? ` ${p.name}` : ''}`;

@@ -2,9 +2,10 @@
 // of long tasks and of long animation frames (with the scripts that ran in them), and watchers
 // that tell the first frame after which a condition holds.
 //
-// A frame's end is taken in the first task after its rendering: a requestAnimationFrame callback
-// posts a message, and the message runs once the frame's style, layout and paint are done. What
-// the DOM or a canvas held when the message ran is what that frame put on screen.
+// Frames are seen from inside their rendering: a tiny hidden element changes size in every
+// animation frame, so a ResizeObserver callback runs in every frame after all animation-frame
+// callbacks and the layout, just before the paint. What the page holds then is what the frame
+// paints; a message posted from there runs once the frame is done, and that is the frame's end.
 
 export interface LongTask {
   start: number;
@@ -34,9 +35,9 @@ export interface BenchPage {
   frameEnds: number[];
   longTasks: LongTask[];
   longFrames: LongFrame[];
-  /** The end of the first frame that ends after `t`. */
+  /** The end of the first frame whose rendering ran after `t` (so the frame shows what was done by `t`). */
   frameEndAfter(t: number): Promise<number>;
-  /** The end of the first frame after which `cond()` holds. */
+  /** The end of the first frame that paints a page for which `cond()` holds. */
   firstFrameWhere(cond: () => boolean): Promise<number>;
   /** Whether the element is painted and seen: laid out, not covered, no ancestor transparent or hidden. */
   onScreen(el: Element | null): boolean;
@@ -48,24 +49,42 @@ export interface BenchPage {
 
 export type BenchWindow = Window & { __bench: BenchPage };
 
+/** The console message a page gives once every watched element has been on screen. */
+export const WATCHED_MESSAGE = 'bench: all watched on screen';
+
 /**
  * Installed with `context.addInitScript(installBenchPage, { watch, appear })`: `watch` names
  * selectors whose first frame on screen is recorded in `moments`, `appear` selectors whose first
  * insertion into the document is (the time of the mutation's delivery, in the inserting task).
  */
-export function installBenchPage(opts: { watch?: Record<string, string>; appear?: Record<string, string> }): void {
+export function installBenchPage(opts: { watch?: Record<string, string>; appear?: Record<string, string>; watchedMessage?: string }): void {
   if (window.top !== window) return;
+  const WATCHED = opts.watchedMessage ?? '';
   const frameEnds: number[] = [];
+  const rendered: number[] = [];
   const waiters: { after: number; resolve: (t: number) => void }[] = [];
   const watchers: { cond: () => boolean; resolve: (t: number) => void }[] = [];
+  /** Callbacks waiting for the end of a frame whose rendering has run. */
+  const ending: ((end: number) => void)[][] = [];
   const channel = new MessageChannel();
   channel.port1.onmessage = () => {
-    const t = performance.now();
-    frameEnds.push(t);
-    if (frameEnds.length > 4000) frameEnds.splice(0, 2000);
+    const end = performance.now();
+    frameEnds.push(end);
+    if (frameEnds.length > 4000) {
+      frameEnds.splice(0, 2000);
+      rendered.splice(0, 2000);
+    }
+    for (const resolve of ending.shift() ?? []) resolve(end);
+  };
+  const probe = document.createElement('div');
+  probe.style.cssText = 'position:fixed;left:0;top:0;width:1px;height:1px;visibility:hidden;pointer-events:none;contain:strict';
+  new ResizeObserver(() => {
+    const at = performance.now();
+    rendered.push(at);
+    const done: ((end: number) => void)[] = [];
     for (let i = waiters.length - 1; i >= 0; i--) {
-      if (t > waiters[i].after) {
-        waiters[i].resolve(t);
+      if (at > waiters[i].after) {
+        done.push(waiters[i].resolve);
         waiters.splice(i, 1);
       }
     }
@@ -77,16 +96,28 @@ export function installBenchPage(opts: { watch?: Record<string, string>; appear?
         held = false;
       }
       if (held) {
-        watchers[i].resolve(t);
+        done.push(watchers[i].resolve);
         watchers.splice(i, 1);
       }
     }
-  };
-  const loop = () => {
+    ending.push(done);
     channel.port2.postMessage(0);
+  }).observe(probe);
+  let wide = false;
+  const loop = () => {
+    if (!probe.isConnected && document.documentElement) document.documentElement.appendChild(probe);
+    wide = !wide;
+    probe.style.width = wide ? '2px' : '1px';
     requestAnimationFrame(loop);
   };
   requestAnimationFrame(loop);
+  const frameEndAfter = (after: number) =>
+    new Promise<number>((resolve) => {
+      // A frame already ended whose rendering came after the moment.
+      const i = rendered.findIndex((t) => t > after);
+      if (i >= 0 && i < frameEnds.length) resolve(frameEnds[i]);
+      else waiters.push({ after, resolve });
+    });
 
   const onScreen = (el: Element | null): boolean => {
     if (!el || !el.isConnected) return false;
@@ -145,14 +176,19 @@ export function installBenchPage(opts: { watch?: Record<string, string>; appear?
     frameEnds,
     longTasks,
     longFrames,
-    frameEndAfter: (after) => new Promise((resolve) => waiters.push({ after, resolve })),
+    frameEndAfter,
     firstFrameWhere: (cond) => new Promise((resolve) => watchers.push({ cond, resolve })),
     onScreen,
     clockMark: 0,
     moments,
   };
-  for (const [name, selector] of Object.entries(opts.watch ?? {})) {
-    void bench.firstFrameWhere(() => onScreen(document.querySelector(selector))).then((t) => (moments[name] = t));
+  const watched = Object.entries(opts.watch ?? {});
+  for (const [name, selector] of watched) {
+    void bench.firstFrameWhere(() => onScreen(document.querySelector(selector))).then((t) => {
+      moments[name] = t;
+      // Tells the benchmark without it polling the page (each evaluation is work in the page).
+      if (watched.every(([n]) => moments[n] !== undefined)) console.debug(WATCHED);
+    });
   }
   const appear = Object.entries(opts.appear ?? {});
   if (appear.length > 0) {
@@ -164,13 +200,14 @@ export function installBenchPage(opts: { watch?: Record<string, string>; appear?
   }
   // A named busy loop of about 3 ms: in a CPU profile its first sample ties the profile's clock to
   // performance.now().
-  const __benchClockMark = () => {
+  // (A declared function: the profile names it by its declaration.)
+  function __benchClockMark() {
     bench.clockMark = performance.now();
     const until = bench.clockMark + 3;
     while (performance.now() < until) {
       /* busy */
     }
-  };
+  }
   __benchClockMark();
   (window as unknown as BenchWindow).__bench = bench;
 }
