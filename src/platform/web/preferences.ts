@@ -61,9 +61,17 @@ export function decodeValue(raw: string): StoredValue | undefined {
  * never leaves Web Crypto. A protected value that no longer decrypts (the key store was cleared)
  * reads as absent and is removed.
  */
-export function createWebPreferences(protectedKeys: readonly string[], storage: Storage = localStorage): PreferencesPort {
+export function createWebPreferences(
+  protectedKeys: readonly string[],
+  storage: Storage = localStorage,
+  opts: { loadKeyNow?: boolean } = {},
+): PreferencesPort {
   let key: CryptoKey | undefined;
   const isProtected = (k: string) => protectedKeys.includes(k);
+  // Reading the key is a trip to the browser's database; started with the platform, it runs while
+  // the steps of the start-up before the store's opening do, and `open` finds it done.
+  let keyLoad = opts.loadKeyNow && globalThis.crypto?.subtle && typeof indexedDB !== 'undefined' ? loadKey() : undefined;
+  keyLoad?.catch(() => undefined);
 
   return {
     async open() {
@@ -77,8 +85,9 @@ export function createWebPreferences(protectedKeys: readonly string[], storage: 
         throw new StoreUnavailableError('当前连接不安全，无法加密保存登录信息：请通过 https 或本机地址打开');
       }
       try {
-        key = await loadKey();
+        key = await (keyLoad ?? loadKey());
       } catch (error) {
+        keyLoad = undefined;
         throw new StoreUnavailableError(`加密存储无法打开 (${String(error)})`);
       }
       const values = new Map<string, StoredValue>();

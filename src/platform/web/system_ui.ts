@@ -3,14 +3,22 @@ import type { SystemUiPort } from '../ports';
 const LAUNCH_ID = 'launch';
 let beforeExit: (() => void) | undefined;
 
+/** Whether the page runs as an installed app in its own window. */
+const appWindow = () =>
+  typeof matchMedia === 'function' && matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
+
 /** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
 export const webSystemUi = {
   async lockPortrait() {
-    // Desktop browsers reject the lock; the portrait frame holds the layout anyway.
+    // Browsers grant the lock only to a full-screen document or an installed app's own window; a
+    // request from a plain tab is refused after a trip to the browser that holds up the start. The
+    // portrait frame holds the layout either way.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (!orientation?.lock || !(document.fullscreenElement || appWindow())) return;
     try {
-      await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+      await orientation.lock('portrait');
     } catch {
-      /* not supported here */
+      /* refused here */
     }
   },
   async setTransparentStatusBar() {
