@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Controller, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
+import { AnimationController, Controller, cubicBezier, Curves, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
 import NavigatorHost from './NavigatorHost.vue';
 import OverlayHost from './OverlayHost.vue';
 import Region from './Region.vue';
@@ -439,6 +439,20 @@ describe('navigator host', () => {
     wrapper.unmount();
   });
 
+  it('the first route appears without an entrance; a route that clears the stack plays its own', async () => {
+    navigator.setRoutes(routes());
+    const wrapper = mount(NavigatorHost);
+    void Get.toNamed('/a');
+    await flush();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/a:still']);
+    void Get.offAllNamed('/b');
+    await flush();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/b:enter']);
+    wrapper.unmount();
+  });
+
   it('on a pop only the leaving route animates: the revealed route shows still, the rest stay hidden', async () => {
     navigator.setRoutes(routes());
     const wrapper = mount(NavigatorHost);
@@ -467,5 +481,34 @@ describe('navigator host', () => {
     await vi.advanceTimersByTimeAsync(200);
     expect(sections(wrapper)).toEqual(['/a:hidden', '/c:still']);
     wrapper.unmount();
+  });
+});
+
+describe('animation', () => {
+  it('follows CSS ease-out: slow at the end, the ends fixed', () => {
+    const ease = Curves.easeOut;
+    expect(ease(0)).toBe(0);
+    expect(ease(1)).toBe(1);
+    // Points of cubic-bezier(0, 0, 0.58, 1), the curve browsers draw for "ease-out".
+    for (const [t, y] of [[0.25, 0.3781], [0.5, 0.6846], [0.75, 0.9065]]) expect(ease(t)).toBeCloseTo(y, 3);
+    expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3);
+  });
+
+  it('a controller shows progress from its first frame and completes at its duration', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // Frames every 16 ms, each stamped with the time it began (before the work that asked for it).
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now() - 16), 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+    const c = new AnimationController(1000);
+    const statuses: string[] = [];
+    c.addStatusListener((s) => statuses.push(s));
+    c.forward();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(c.value.value).toBeCloseTo(0.016, 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.value.value).toBe(1);
+    expect(statuses).toEqual(['forward', 'completed']);
+    c.dispose();
+    vi.unstubAllGlobals();
   });
 });
