@@ -1,3 +1,4 @@
+import type { Component } from 'vue';
 import { AnimationController, Controller, Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import { settings } from '@/global/settings';
@@ -5,9 +6,20 @@ import { SpUtil } from '@/utils/sp_utils';
 import { LoggerManager } from '@/utils/logger_manager';
 import { takeStartRoute } from '@/app/start_route';
 import { mapPrivacy } from '@/utils/map_privacy';
-import PrivacyWidget from './widgets/PrivacyWidget.vue';
 
 export const PRIVACY_DIALOG_TAG = 'privacy';
+
+// The consent dialog is seen only until the user agrees once, so its code stays out of the code
+// every start loads; a start that will ask fetches it while the splash runs.
+let privacyWidget: Promise<Component> | undefined;
+const loadPrivacyWidget = (): Promise<Component> =>
+  (privacyWidget ??= import('./widgets/PrivacyWidget.vue').then(
+    (m) => m.default,
+    (error: unknown) => {
+      privacyWidget = undefined;
+      throw error;
+    },
+  ));
 
 /** The consent dialog's link words and the service pages they open. */
 export const PRIVACY_PAGES = {
@@ -27,6 +39,7 @@ export class SplashLogic extends Controller {
   }
 
   initialFunction(): void {
+    if (!SpUtil.instance.getBoolAsync('spIsFirstOpenKey')) void loadPrivacyWidget().catch(() => undefined);
     this.animation = new AnimationController(1000);
     this.animation.addStatusListener((status) => {
       this.log.d(`splash animation ${status} ${this.animation?.value.value}`);
@@ -42,14 +55,20 @@ export class SplashLogic extends Controller {
   }
 
   showPrivacyDialog(): void {
-    Overlay.showDialog(
-      PrivacyWidget,
-      {
-        onAgree: () => this.onAgree(),
-        onClose: () => this.onCloseApp(),
-        onLink: (words: string) => this.handlePrivacyPage(words),
+    loadPrivacyWidget().then(
+      (widget) => {
+        if (this.closed) return;
+        Overlay.showDialog(
+          widget,
+          {
+            onAgree: () => this.onAgree(),
+            onClose: () => this.onCloseApp(),
+            onLink: (words: string) => this.handlePrivacyPage(words),
+          },
+          { tag: PRIVACY_DIALOG_TAG, maskDismiss: false, backDismiss: false },
+        );
       },
-      { tag: PRIVACY_DIALOG_TAG, maskDismiss: false, backDismiss: false },
+      (error: unknown) => this.log.e(`the consent dialog failed to load: ${String(error)}`),
     );
   }
 
