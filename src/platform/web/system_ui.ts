@@ -3,18 +3,14 @@ import type { SystemUiPort } from '../ports';
 const LAUNCH_ID = 'launch';
 let beforeExit: (() => void) | undefined;
 
-/** Whether the page runs as an installed app in its own window. */
-const appWindow = () =>
-  typeof matchMedia === 'function' && matchMedia('(display-mode: standalone), (display-mode: fullscreen)').matches;
-
 /** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
 export const webSystemUi = {
   async lockPortrait() {
-    // Browsers grant the lock only to a full-screen document or an installed app's own window; a
-    // request from a plain tab is refused after a trip to the browser that holds up the start. The
-    // portrait frame holds the layout either way.
+    // Browsers grant the lock to a full-screen document only (an installed app takes its orientation
+    // from its manifest); a request from anywhere else is refused after a trip to the browser that
+    // holds up the start. The portrait frame holds the layout either way.
     const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
-    if (!orientation?.lock || !(document.fullscreenElement || appWindow())) return;
+    if (!orientation?.lock || !document.fullscreenElement) return;
     try {
       await orientation.lock('portrait');
     } catch {
