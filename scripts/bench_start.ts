@@ -14,9 +14,11 @@
 //   start the third one in a fresh browser context (the first two, unmeasured, create the key
 //   store, fill the caches and leave the browser's cache of compiled code, as on a phone where the
 //   app has run before); medians of at least 7 pairs. Nothing polls the page while it starts.
-// - long tasks from the start to "/home" shown: every task over 50 ms from the navigation's start
-//   to the end of the first frame that shows the home page's first news row, with what ran in it
-//   (long-animation-frame scripts mapped through the build's source maps).
+// - long tasks from the start to "/home" shown (the median start's count and longest; every start's
+//   tasks are listed above the table): every task over 50 ms from the navigation's start
+//   to one second after the end of the first frame that shows the home page's first news row (so
+//   the work that follows the first showing, the rest of the list among it, counts too), with what
+//   ran in it (long-animation-frame scripts mapped through the build's source maps).
 //
 // --profile adds one more start under the CPU profiler and prints, for the long tasks of that
 // start, the functions with the most time of their own (mapped to the app's sources); the profile
@@ -38,6 +40,8 @@ import { installBenchPage, WATCHED_MESSAGE, type BenchWindow, type LongFrame, ty
 const TITLE_TARGET = 1.5;
 const ENTRY_TARGET = 1.5;
 const TASK_LIMIT_MS = 50;
+/** How long after "/home" is shown its tasks still count. */
+const HOME_TAIL_MS = 1000;
 const APP_TITLE_SELECTOR = 'section.kit-route[data-route="/"] .splash__name';
 const HOME_SHOWN_SELECTOR = 'section.kit-route[data-route="/home"] .news-item';
 
@@ -76,8 +80,8 @@ async function startRun(browser: Browser, origin: string, path: string, watch: R
     const watched = allWatched(page);
     await page.goto(`${origin}${path}`);
     await watched;
-    // Long-task entries are delivered a moment after their task.
-    await page.waitForTimeout(200);
+    // The tail after "/home" is shown, and long-task entries come a moment after their task.
+    await page.waitForTimeout(HOME_TAIL_MS + 200);
     const got = await page.evaluate(() => {
       const b = (window as unknown as BenchWindow).__bench;
       return { moments: b.moments, longTasks: b.longTasks, longFrames: b.longFrames, clockMark: b.clockMark };
@@ -91,8 +95,8 @@ async function startRun(browser: Browser, origin: string, path: string, watch: R
   }
 }
 
-/** Tasks over the limit that started before "/home" was shown. */
-const tasksToHome = (r: StartRun) => r.longTasks.filter((t) => t.duration > TASK_LIMIT_MS && t.start < (r.home ?? Infinity));
+/** Tasks over the limit that started before "/home" was shown and had settled. */
+const tasksToHome = (r: StartRun) => r.longTasks.filter((t) => t.duration > TASK_LIMIT_MS && t.start < (r.home ?? Infinity) + HOME_TAIL_MS);
 
 async function main(): Promise<void> {
   const appDist = buildApp({ probe: false, reuseEnv: 'BENCH_APP_DIST' });
@@ -131,8 +135,9 @@ async function main(): Promise<void> {
   console.log(`title on screen, app: ${app.map((r) => Math.round(r.title)).join(', ')} ms; bare page: ${floor.map((r) => Math.round(r.title)).join(', ')} ms`);
   console.log(`"/home" shown: ${app.map((r) => Math.round(r.home ?? NaN)).join(', ')} ms`);
   console.log(`tasks over ${TASK_LIMIT_MS} ms from the start to "/home" shown, per start: ${counts.join(', ')}`);
-  const medianRun = app[[...app.keys()].sort((a, b) => longest[a] - longest[b])[app.length >> 1]];
-  for (const line of describeTasks(tasksToHome(medianRun), medianRun.longFrames, maps, TASK_LIMIT_MS)) console.log(`  ${line}`);
+  app.forEach((r, i) => {
+    for (const line of describeTasks(tasksToHome(r), r.longFrames, maps, TASK_LIMIT_MS)) console.log(`  start ${i + 1}: ${line}`);
+  });
   if (profiled) {
     writeFileSync('start.cpuprofile', JSON.stringify(profiled.profile));
     const windows = tasksToHome(profiled).map((t) => ({ start: t.start, end: t.start + t.duration }));
@@ -162,7 +167,7 @@ async function main(): Promise<void> {
     },
     {
       figure: `tasks > ${TASK_LIMIT_MS} ms, start to "/home" shown`,
-      app: `${median(counts)} (longest ${ms(median(longest))})`,
+      app: median(counts) === 0 ? 'none' : `${median(counts)} (longest ${ms(median(longest))})`,
       floor: '—',
       ratio: '—',
       target: `none > ${TASK_LIMIT_MS} ms`,
