@@ -31,6 +31,20 @@ async function loadKey(): Promise<CryptoKey> {
   }
 }
 
+let earlyKey: Promise<CryptoKey> | undefined;
+
+/**
+ * Starts reading the key (once): the first module of the start-up calls it, so the trip to the
+ * browser's database runs while the rest of the code is evaluated.
+ */
+export function startKeyLoad(): Promise<CryptoKey> | undefined {
+  if (!earlyKey && globalThis.crypto?.subtle && typeof indexedDB !== 'undefined') {
+    earlyKey = loadKey();
+    earlyKey.catch(() => undefined);
+  }
+  return earlyKey;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -68,10 +82,9 @@ export function createWebPreferences(
 ): PreferencesPort {
   let key: CryptoKey | undefined;
   const isProtected = (k: string) => protectedKeys.includes(k);
-  // Reading the key is a trip to the browser's database; started with the platform, it runs while
-  // the steps of the start-up before the store's opening do, and `open` finds it done.
-  let keyLoad = opts.loadKeyNow && globalThis.crypto?.subtle && typeof indexedDB !== 'undefined' ? loadKey() : undefined;
-  keyLoad?.catch(() => undefined);
+  // Reading the key is a trip to the browser's database; started early (see `startKeyLoad`), it
+  // runs while the steps of the start-up before the store's opening do, and `open` finds it done.
+  let keyLoad = opts.loadKeyNow ? startKeyLoad() : undefined;
 
   return {
     async open() {
