@@ -1,5 +1,5 @@
 import type { Component } from 'vue';
-import { AnimationController, Controller, Get, Overlay } from '@/kit';
+import { AnimationController, Controller, Get, Overlay, whenIdle } from '@/kit';
 import { platform } from '@/platform';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/utils/sp_utils';
@@ -36,6 +36,8 @@ export class SplashLogic extends Controller {
     platform().systemUi.hideLaunchScreen();
     this.log.e('SplashLogic onInit');
     this.initialFunction();
+    // The home page's code loads in the splash's idle second, not when the splash hands over.
+    whenIdle(() => Get.preload('/home'));
   }
 
   initialFunction(): void {
