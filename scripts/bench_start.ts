@@ -138,6 +138,12 @@ async function main(): Promise<void> {
   app.forEach((r, i) => {
     for (const line of describeTasks(tasksToHome(r), r.longFrames, maps, TASK_LIMIT_MS)) console.log(`  start ${i + 1}: ${line}`);
   });
+  const bareMaps = new BuildMaps(appDist);
+  const bareTasks = floor.map((r) => r.longTasks.filter((t) => t.duration > TASK_LIMIT_MS));
+  console.log(`the bare page's tasks over ${TASK_LIMIT_MS} ms, per start: ${bareTasks.map((t) => t.length).join(', ')}`);
+  floor.forEach((r, i) => {
+    for (const line of describeTasks(bareTasks[i], r.longFrames, bareMaps, TASK_LIMIT_MS)) console.log(`  bare page start ${i + 1}: ${line}`);
+  });
   if (profiled) {
     writeFileSync('start.cpuprofile', JSON.stringify(profiled.profile));
     const windows = tasksToHome(profiled).map((t) => ({ start: t.start, end: t.start + t.duration }));
