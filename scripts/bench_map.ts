@@ -10,14 +10,16 @@
 // the same page.
 //
 // Spans (all in the page's performance.now() time; a frame's end is the first task after its
-// rendering, see bench/in_page.ts):
+// rendering, see bench/in_page.ts; frames are watched only during each span, so the watching costs
+// the page nothing in between):
 // - map refresh: from the list answer's bytes being in the page (responseEnd of the
 //   "/app-inf/sectionInfo/list" request) to the end of the first frame that shows the new markers.
 //   The app's run is a tap on "道路"; its markers are shown when the marker layer reports the
 //   finished picture ("wt-markers-painted"), in the frame that ends after that.
-//   Floor "plain Leaflet": fetches the same list, parses it with Response.json(), clears its
-//   layer group and adds one circle marker per spot with coordinates to it, on Leaflet's canvas
-//   renderer (what a Leaflet user writes; Leaflet draws the ones in view in its next frame).
+//   Floor "plain Leaflet": fetches the same list, parses it with Response.json() and adds one
+//   circle marker per spot with coordinates to a layer group, on Leaflet's canvas renderer (what a
+//   Leaflet user writes; Leaflet draws the ones in view in its next frame). The group is emptied
+//   after each run, outside the span, so the app never runs with the floor's markers on the map.
 //   Floor "Leaflet adding the app's markers": the same fetch and parse, then circle markers only
 //   at the positions of the markers the app drew in its last run.
 // - tap on an empty place / on a place with no handler: from the touch's timeStamp to the end of
@@ -50,7 +52,7 @@ const MAP_ROUTE_SELECTOR = 'section.kit-route[data-route="/map"]';
 const PHONE = '13900009001';
 
 type W = ProbeWindow & BenchWindow & {
-  __benchPaints?: { t: number; count: number }[];
+  __benchPaints?: { t: number; inFrame: boolean; count: number }[];
   __benchTouch?: { touchAt: number; clickDone: number };
   __benchPanel?: Promise<number>;
 };
@@ -61,7 +63,7 @@ function installMapRecorders(): void {
   w.__benchPaints = [];
   document.addEventListener(
     'wt-markers-painted',
-    (e) => w.__benchPaints!.push({ t: performance.now(), count: (e as CustomEvent<{ count: number }>).detail.count }),
+    (e) => w.__benchPaints!.push({ t: performance.now(), inFrame: w.__bench.inFrame(), count: (e as CustomEvent<{ count: number }>).detail.count }),
     true,
   );
   window.addEventListener('touchstart', (e) => (w.__benchTouch = { touchAt: e.timeStamp, clickDone: NaN }), { capture: true, passive: true });
@@ -76,9 +78,13 @@ function installMapRecorders(): void {
   );
 }
 
-async function mapContext(browser: Browser): Promise<BrowserContext> {
+/**
+ * A context for the map. `starts`: the pages' starts are measured (frames seen from the start, long
+ * animation frames recorded); otherwise frames are seen only around each timed span.
+ */
+async function mapContext(browser: Browser, starts = false): Promise<BrowserContext> {
   const context = await newPhoneContext(browser, CONSENTED);
-  await context.addInitScript(installBenchPage, { appear: { mapRoute: MAP_ROUTE_SELECTOR } });
+  await context.addInitScript(installBenchPage, { appear: { mapRoute: MAP_ROUTE_SELECTOR }, track: starts, loaf: starts });
   await context.addInitScript(installMapRecorders);
   return context;
 }
@@ -110,6 +116,7 @@ interface RefreshRun {
 function appRefresh(page: Page): Promise<RefreshRun> {
   return page.evaluate(async (listPath) => {
     const w = window as unknown as W;
+    w.__bench.track(true);
     performance.clearResourceTimings();
     const tasks: number[] = [];
     const observer = new PerformanceObserver((l) => tasks.push(...l.getEntries().map((e) => e.duration)));
@@ -118,7 +125,7 @@ function appRefresh(page: Page): Promise<RefreshRun> {
     const before = w.__benchPaints!.length;
     const button = [...document.querySelectorAll<HTMLElement>('.map-right-button')].find((b) => b.textContent?.includes('道路'))!;
     button.click();
-    const paint = await new Promise<{ t: number; count: number }>((resolve) => {
+    const paint = await new Promise<{ t: number; inFrame: boolean; count: number }>((resolve) => {
       const check = () => {
         const entry = listEntry();
         const p = w.__benchPaints!.slice(before).find((x) => entry && x.t > entry.responseEnd);
@@ -127,7 +134,8 @@ function appRefresh(page: Page): Promise<RefreshRun> {
       };
       check();
     });
-    const end = await w.__bench.frameEndAfter(paint.t);
+    const end = await w.__bench.frameEndAfter(paint.t, paint.inFrame);
+    w.__bench.track(false);
     await new Promise((r) => setTimeout(r, 100));
     observer.disconnect();
     const entry = listEntry()!;
@@ -148,6 +156,7 @@ function floorRefresh(page: Page, url: string, group: 'all' | 'drawn', only: rea
       const { L, map } = w.__wtMapProbe!;
       w.__benchFloors ??= {};
       const floor = (w.__benchFloors[group] ??= { layer: L.layerGroup().addTo(map), renderer: L.canvas({ padding: 0.15 }) });
+      w.__bench.track(true);
       performance.clearResourceTimings();
       const res = await fetch(url, { headers: { accept: 'application/json', 'X-Platform': 'android' } });
       const body = (await res.json()) as { data: { lat?: number; lng?: number; spareBerth?: number }[] };
@@ -178,9 +187,13 @@ function floorRefresh(page: Page, url: string, group: 'all' | 'drawn', only: rea
       // Leaflet draws the canvas in its next animation frame; a callback asked for now runs after it,
       // in the same frame.
       const drawnAt = await new Promise<number>((r) => requestAnimationFrame(() => r(performance.now())));
-      const end = await w.__bench.frameEndAfter(drawnAt);
+      const end = await w.__bench.frameEndAfter(drawnAt, true);
+      w.__bench.track(false);
       const entry = performance.getEntriesByName(url).pop() as PerformanceResourceTiming;
-      await new Promise((r) => setTimeout(r, 100));
+      // The floor's markers go before the app runs again: Leaflet redraws every marker of a canvas
+      // on the map's own redraws, which would slow the app's next refresh.
+      floor.layer.clearLayers();
+      await new Promise((r) => requestAnimationFrame(() => setTimeout(r, 100)));
       return { ms: end - entry.responseEnd, added };
     },
     { url, group, only },
@@ -238,7 +251,11 @@ function emptyPoint(page: Page): Promise<{ x: number; y: number }> {
 
 /** Taps at the point; answers the span from the touch to the frame after the tap's work. */
 async function timedTap(page: Page, at: { x: number; y: number }): Promise<number> {
-  await page.evaluate(() => ((window as unknown as W).__benchTouch = undefined));
+  await page.evaluate(() => {
+    const w = window as unknown as W;
+    w.__benchTouch = undefined;
+    w.__bench.track(true);
+  });
   const paintsBefore = await page.evaluate(() => (window as unknown as W).__benchPaints!.length);
   await page.touchscreen.tap(at.x, at.y);
   await page.waitForTimeout(500);
@@ -247,8 +264,9 @@ async function timedTap(page: Page, at: { x: number; y: number }): Promise<numbe
     const touch = w.__benchTouch;
     if (!touch || !Number.isFinite(touch.clickDone)) throw new Error('the tap gave no click');
     const paints = w.__benchPaints!.slice(before).filter((p) => p.t >= touch.touchAt);
-    const workEnd = Math.max(touch.clickDone, ...paints.map((p) => p.t));
-    const end = await w.__bench.frameEndAfter(workEnd);
+    const ends = await Promise.all([w.__bench.frameEndAfter(touch.clickDone), ...paints.map((p) => w.__bench.frameEndAfter(p.t, p.inFrame))]);
+    const end = Math.max(...ends);
+    w.__bench.track(false);
     return end - touch.touchAt;
   }, paintsBefore);
 }
@@ -291,6 +309,7 @@ function tappableMarker(page: Page, minFromCentre: number, avoid: readonly strin
 async function timedMarkerTap(page: Page, at: { x: number; y: number }): Promise<number> {
   await page.evaluate(() => {
     const w = window as unknown as W;
+    w.__bench.track(true);
     performance.clearResourceTimings();
     w.__benchPanel = w.__bench.firstFrameWhere(() => {
       const panel = document.querySelector('[data-testid=detail-panel]');
@@ -302,6 +321,7 @@ async function timedMarkerTap(page: Page, at: { x: number; y: number }): Promise
     const w = window as unknown as W;
     const shown = await Promise.race([w.__benchPanel!, new Promise<number>((r) => setTimeout(() => r(NaN), 20_000))]);
     const entry = performance.getEntriesByType('resource').find((e) => e.name.includes(berthPath)) as PerformanceResourceTiming | undefined;
+    w.__bench.track(false);
     if (!entry || !Number.isFinite(shown)) throw new Error('the marker tap showed no panel after a berth answer');
     return shown - entry.responseEnd;
   }, BERTH_PATH);
@@ -333,7 +353,7 @@ async function startsAndHeap(
   login: (page: Page) => Promise<void>,
   maps: BuildMaps,
 ): Promise<{ firsts: FirstRefresh[]; homes: number[] }> {
-  const context = await mapContext(browser);
+  const context = await mapContext(browser, true);
   const firsts: FirstRefresh[] = [];
   const homes: number[] = [];
   try {
@@ -345,7 +365,7 @@ async function startsAndHeap(
       await openMap(page, origin);
       const got = await page.evaluate(async () => {
         const w = window as unknown as W;
-        const end = await w.__bench.frameEndAfter(w.__benchPaints![0].t);
+        const end = await w.__bench.frameEndAfter(w.__benchPaints![0].t, w.__benchPaints![0].inFrame);
         // From the task that puts the map page in the document (it ends after the insertion).
         const start = w.__bench.moments.mapRoute;
         return { tasks: w.__bench.longTasks.filter((t) => t.start + t.duration >= start && t.start < end), frames: w.__bench.longFrames };

@@ -59,7 +59,7 @@ const allWatched = (page: Page) => page.waitForEvent('console', { predicate: (m)
 
 async function startRun(browser: Browser, origin: string, path: string, watch: Record<string, string>, profile = false): Promise<StartRun> {
   const context = await newPhoneContext(browser, CONSENTED);
-  await context.addInitScript(installBenchPage, { watch, watchedMessage: WATCHED_MESSAGE });
+  await context.addInitScript(installBenchPage, { watch, watchedMessage: WATCHED_MESSAGE, loaf: true });
   try {
     const page = await context.newPage();
     // Two starts first, unmeasured: they create the key store, fill the caches and let the browser
