@@ -1,10 +1,10 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack } from './fixtures';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack, closeLocationPrompt } from './fixtures';
 import { decodePng } from '../server/png';
 import { distanceText } from '../src/pages/map/detail_text';
 import { greatCircleDistance, wgs84ToGcj02 } from '../src/utils/coordinates';
 import { GpsUtil } from '../src/utils/gps_util';
-import { closeLocationPrompt, drawnMarkers, mapCentre, mapZoom, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
+import { drawnMarkers, mapCentre, mapZoom, markerCount, panBy, pointOf, setView, setZoom, type DrawnMarker } from './map_probe';
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };

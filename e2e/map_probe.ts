@@ -1,14 +1,19 @@
 // Reads and moves the live map through the probe that the test build compiles in (VITE_E2E_PROBE=1).
-import type { Page } from '@playwright/test';
+// The end-to-end tests and the map benchmark (scripts/bench_map.ts) both read the map through it.
+import type { Page } from 'playwright-core';
 import type L from 'leaflet';
-import { expect } from '@playwright/test';
-import { pressBack } from './fixtures';
 import type { DrawnMarker } from '../src/platform/map/web/icon_canvas_layer';
 import type { MapProbe } from '../src/platform/map/web/map_probe_types';
 
-export type { DrawnMarker };
+export type { DrawnMarker, MapProbe };
 
-type ProbeWindow = Window & { __wtMapProbe?: MapProbe };
+/** The page's window as code handed to `page.evaluate` sees it in a probe build. */
+export type ProbeWindow = Window & { __wtMapProbe?: MapProbe };
+
+/** Whether the map is up and its probe published. */
+export function probeReady(page: Page): Promise<boolean> {
+  return page.evaluate(() => !!(window as ProbeWindow).__wtMapProbe);
+}
 
 /** Markers handed to the map (drawn or not). */
 export function markerCount(page: Page): Promise<number> {
@@ -55,17 +60,6 @@ export async function setZoom(page: Page, zoom: number): Promise<void> {
 
 export async function panBy(page: Page, x: number, y: number): Promise<void> {
   await page.evaluate(([dx, dy]) => void (window as ProbeWindow).__wtMapProbe!.map.panBy([dx, dy], { animate: false }), [x, y] as const);
-}
-
-/**
- * Without the location permission the map first explains why it asks; the back key closes that
- * prompt unanswered, so the map stays at its default centre.
- */
-export async function closeLocationPrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('permission-description');
-  await expect(prompt).toBeVisible();
-  await pressBack(page);
-  await expect(prompt).toHaveCount(0);
 }
 
 /** Container points of positions on the map, in one call. */

@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { decodePng } from '../server/png';
-import { test, expect, expectRoute, skipConsent } from './fixtures';
-import { closeLocationPrompt, markerCount, pointsOf } from './map_probe';
+import { test, expect, expectRoute, skipConsent, closeLocationPrompt } from './fixtures';
+import { markerCount, pointsOf } from './map_probe';
 
 // The stand-in's map tiles as the map shows them: pixels read from screenshots of the map, with the
 // marker canvas hidden so that what lies under the markers can be seen.

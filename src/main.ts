@@ -1,3 +1,4 @@
+import './platform/web/early_key';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './app/frame.css';

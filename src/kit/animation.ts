@@ -2,8 +2,8 @@ import { ref } from 'vue';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
-const frame = (cb: (t: number) => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : (setTimeout(() => cb(performance.now()), 16) as unknown as number);
+const frame = (cb: () => void): number =>
+  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : (setTimeout(cb, 16) as unknown as number);
 const cancel = (id: number) =>
   typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
 
@@ -28,8 +28,10 @@ export class AnimationController {
     this.setStatus('forward');
     const from = this.value.value;
     const start = performance.now();
-    const tick = (now: number) => {
-      const t = Math.min(1, from + (now - start) / this.durationMs);
+    // Time since the start, read in each frame: a frame's own timestamp is when it began, which for
+    // the first frame can come before the start and would hold the value at `from` a frame longer.
+    const tick = () => {
+      const t = Math.min(1, from + Math.max(0, performance.now() - start) / this.durationMs);
       this.value.value = t;
       for (const cb of [...this.tickListeners]) cb(t);
       if (t < 1) this.handle = frame(tick);
@@ -48,7 +50,8 @@ export class AnimationController {
     this.setStatus('forward');
     const d = this.durationMs;
     const start = performance.now() - this.value.value * d;
-    const tick = (now: number) => {
+    const tick = () => {
+      const now = performance.now();
       const t = (((now - start) % d) + d) % d / d;
       this.value.value = t;
       for (const cb of [...this.tickListeners]) cb(t);
@@ -80,3 +83,46 @@ export class AnimationController {
     for (const cb of [...this.listeners]) cb(s);
   }
 }
+
+/**
+ * The easing curve of CSS's cubic-bezier(x1, y1, x2, y2): maps the time fraction 0..1 to the
+ * progress 0..1, solving the curve's x for the time (Newton steps, then bisection).
+ */
+export function cubicBezier(x1: number, y1: number, x2: number, y2: number): (t: number) => number {
+  const cx = 3 * x1;
+  const bx = 3 * (x2 - x1) - cx;
+  const ax = 1 - cx - bx;
+  const cy = 3 * y1;
+  const by = 3 * (y2 - y1) - cy;
+  const ay = 1 - cy - by;
+  const x = (u: number) => ((ax * u + bx) * u + cx) * u;
+  const y = (u: number) => ((ay * u + by) * u + cy) * u;
+  const dx = (u: number) => (3 * ax * u + 2 * bx) * u + cx;
+  return (t) => {
+    if (t <= 0) return 0;
+    if (t >= 1) return 1;
+    let u = t;
+    for (let i = 0; i < 8; i++) {
+      const err = x(u) - t;
+      if (Math.abs(err) < 1e-6) return y(u);
+      const d = dx(u);
+      if (Math.abs(d) < 1e-6) break;
+      u -= err / d;
+    }
+    let lo = 0;
+    let hi = 1;
+    u = t;
+    while (hi - lo > 1e-6) {
+      if (x(u) < t) lo = u;
+      else hi = u;
+      u = (lo + hi) / 2;
+    }
+    return y(u);
+  };
+}
+
+/** Named easing curves. */
+export const Curves = {
+  /** CSS's ease-out. */
+  easeOut: cubicBezier(0, 0, 0.58, 1),
+} as const;

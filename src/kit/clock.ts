@@ -21,3 +21,15 @@ export const systemClock: Clock = {
   },
 };
 
+type IdleScheduler = (cb: () => void, opts?: { timeout: number }) => number;
+
+/**
+ * Runs `fn` in the first idle moment of the page (at the latest after `timeoutMs`), or after
+ * `fallbackMs` where the platform cannot tell idle moments: for work that must not delay what the
+ * user is about to see.
+ */
+export function whenIdle(fn: () => void, timeoutMs = 2000, fallbackMs = 300): void {
+  const idle = (globalThis as { requestIdleCallback?: IdleScheduler }).requestIdleCallback;
+  if (typeof idle === 'function') idle(() => fn(), { timeout: timeoutMs });
+  else setTimeout(fn, fallbackMs);
+}

@@ -30,6 +30,10 @@ export const Get = {
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return navigator.toNamed<R>(name, args);
   },
+  /** Starts loading a route's code, so that a later push finds it loaded. */
+  preload(name: string): void {
+    navigator.preload(name);
+  },
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
     return navigator.offNamed<R>(name, args);
   },

@@ -5,8 +5,10 @@ export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type Dial
 export { Get, registry, navigator } from './get';
 export { useController, useBackHandler, useRouteEntry } from './composables';
 export { default as Region } from './Region.vue';
+export { default as Deferred } from './Deferred.vue';
 export { default as NavigatorHost } from './NavigatorHost.vue';
 export { default as OverlayHost } from './OverlayHost.vue';
-export { AnimationController, type AnimationStatus } from './animation';
+export { AnimationController, Curves, cubicBezier, type AnimationStatus } from './animation';
 export { kitOptions } from './options';
-export { systemClock, type Clock } from './clock';
+export { systemClock, whenIdle, type Clock } from './clock';
+export { SlicedReveal } from './reveal';

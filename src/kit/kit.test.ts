@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { AnimationController, Controller, Get, kitOptions, navigator, Overlay, registry, type RouteDef } from '@/kit';
+import { AnimationController, Controller, cubicBezier, Curves, Deferred, Get, kitOptions, navigator, Overlay, registry, SlicedReveal, type Clock, type RouteDef } from '@/kit';
 import NavigatorHost from './NavigatorHost.vue';
 import OverlayHost from './OverlayHost.vue';
 import Region from './Region.vue';
@@ -439,6 +439,20 @@ describe('navigator host', () => {
     wrapper.unmount();
   });
 
+  it('the first route appears without an entrance; a route that clears the stack plays its own', async () => {
+    navigator.setRoutes(routes());
+    const wrapper = mount(NavigatorHost);
+    void Get.toNamed('/a');
+    await flush();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/a:still']);
+    void Get.offAllNamed('/b');
+    await flush();
+    await nextTick();
+    expect(sections(wrapper)).toEqual(['/b:enter']);
+    wrapper.unmount();
+  });
+
   it('on a pop only the leaving route animates: the revealed route shows still, the rest stay hidden', async () => {
     navigator.setRoutes(routes());
     const wrapper = mount(NavigatorHost);
@@ -490,5 +504,86 @@ describe('AnimationController.repeat', () => {
     const count = seen.length;
     vi.advanceTimersByTime(500);
     expect(seen.length).toBe(count);
+  });
+});
+
+describe('animation', () => {
+  it('follows CSS ease-out: slow at the end, the ends fixed', () => {
+    const ease = Curves.easeOut;
+    expect(ease(0)).toBe(0);
+    expect(ease(1)).toBe(1);
+    // Points of cubic-bezier(0, 0, 0.58, 1), the curve browsers draw for "ease-out".
+    for (const [t, y] of [[0.25, 0.3781], [0.5, 0.6846], [0.75, 0.9065]]) expect(ease(t)).toBeCloseTo(y, 3);
+    expect(cubicBezier(0.25, 0.1, 0.25, 1)(0.5)).toBeCloseTo(0.8024, 3);
+  });
+
+  it('a controller shows progress from its first frame and completes at its duration', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    // Frames every 16 ms, each stamped with the time it began (before the work that asked for it).
+    vi.stubGlobal('requestAnimationFrame', (cb: FrameRequestCallback) => setTimeout(() => cb(performance.now() - 16), 16));
+    vi.stubGlobal('cancelAnimationFrame', (id: number) => clearTimeout(id));
+    const c = new AnimationController(1000);
+    const statuses: string[] = [];
+    c.addStatusListener((s) => statuses.push(s));
+    c.forward();
+    await vi.advanceTimersByTimeAsync(16);
+    expect(c.value.value).toBeCloseTo(0.016, 3);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(c.value.value).toBe(1);
+    expect(statuses).toEqual(['forward', 'completed']);
+    c.dispose();
+    vi.unstubAllGlobals();
+  });
+});
+
+describe('building a screen in slices', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  });
+  afterEach(() => vi.useRealTimers());
+  const frame = () => vi.advanceTimersByTimeAsync(16);
+
+  it('a revealed list shows its first rows at once, then one slice after each frame, and a new list starts over', () => {
+    const frames: (() => void)[] = [];
+    const tasks: (() => void)[] = [];
+    const clock: Clock = {
+      now: () => 0,
+      setTimeout: (fn) => tasks.push(fn),
+      clearTimeout: () => undefined,
+      requestFrame: (fn) => frames.push(fn),
+      cancelFrame: () => frames.splice(0),
+    };
+    // A frame, then the tasks queued after its rendering.
+    const frame = () => {
+      for (const fn of frames.splice(0)) fn();
+      for (const fn of tasks.splice(0)) fn();
+    };
+    const reveal = new SlicedReveal(2, 3, clock);
+    reveal.start(9);
+    expect(reveal.count.value).toBe(2);
+    const seen: number[] = [];
+    for (let i = 0; i < 4; i++) {
+      frame();
+      seen.push(reveal.count.value);
+    }
+    expect(seen).toEqual([5, 8, 9, 9]);
+    reveal.start(1);
+    expect(reveal.count.value).toBe(1);
+    reveal.start(4);
+    reveal.dispose();
+    frame();
+    expect(reveal.count.value).toBe(2);
+  });
+
+  it('deferred content is built only after the frames it waits for', async () => {
+    const built: string[] = [];
+    const Part = defineComponent({ setup: () => (built.push('part'), () => h('i', 'part')) });
+    const wrapper = mount(defineComponent({ render: () => h('div', [h(Deferred, { frames: 2 }, () => h(Part))]) }));
+    await frame();
+    expect(built).toEqual([]);
+    await vi.advanceTimersByTimeAsync(100);
+    await nextTick();
+    expect(wrapper.text()).toBe('part');
+    wrapper.unmount();
   });
 });

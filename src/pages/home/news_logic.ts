@@ -1,5 +1,5 @@
-import { shallowRef } from 'vue';
-import { Controller, Get } from '@/kit';
+import { computed, shallowRef } from 'vue';
+import { Controller, Get, SlicedReveal } from '@/kit';
 import type { NewsModel } from '@/data/models/news_model';
 import { ParkProvider } from '@/data/repository/park_provider';
 
@@ -7,6 +7,11 @@ import { ParkProvider } from '@/data/repository/park_provider';
 export class NewsLogic extends Controller {
   private readonly parkProvider = Get.find(ParkProvider);
   readonly newsList = shallowRef<NewsModel[]>([]);
+  // The first rows (what the home page shows without scrolling) come with the answer, the others
+  // a few per frame.
+  private readonly reveal = new SlicedReveal(2, 1);
+  /** The rows the view renders now. */
+  readonly shownNews = computed(() => this.newsList.value.slice(0, this.reveal.count.value));
 
   override onInit(): void {
     void this.fetchNews();
@@ -16,6 +21,7 @@ export class NewsLogic extends Controller {
     const list = await this.parkProvider.getNewsApi(20);
     if (this.closed) return;
     this.newsList.value = list;
+    this.reveal.start(list.length);
   }
 
   goToNewsDetail(news: NewsModel): void {
@@ -24,5 +30,9 @@ export class NewsLogic extends Controller {
 
   goToNewsList(): void {
     void Get.toNamed('/news');
+  }
+
+  override onClose(): void {
+    this.reveal.dispose();
   }
 }

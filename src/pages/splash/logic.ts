@@ -1,13 +1,25 @@
-import { AnimationController, Controller, Get, Overlay } from '@/kit';
+import type { Component } from 'vue';
+import { AnimationController, Controller, Get, Overlay, whenIdle } from '@/kit';
 import { platform } from '@/platform';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/utils/sp_utils';
 import { LoggerManager } from '@/utils/logger_manager';
 import { takeStartRoute } from '@/app/start_route';
 import { mapPrivacy } from '@/utils/map_privacy';
-import PrivacyWidget from './widgets/PrivacyWidget.vue';
 
 export const PRIVACY_DIALOG_TAG = 'privacy';
+
+// The consent dialog is seen only until the user agrees once, so its code stays out of the code
+// every start loads; a start that will ask fetches it while the splash runs.
+let privacyWidget: Promise<Component> | undefined;
+const loadPrivacyWidget = (): Promise<Component> =>
+  (privacyWidget ??= import('./widgets/PrivacyWidget.vue').then(
+    (m) => m.default,
+    (error: unknown) => {
+      privacyWidget = undefined;
+      throw error;
+    },
+  ));
 
 /** The consent dialog's link words and the service pages they open. */
 export const PRIVACY_PAGES = {
@@ -24,9 +36,12 @@ export class SplashLogic extends Controller {
     platform().systemUi.hideLaunchScreen();
     this.log.e('SplashLogic onInit');
     this.initialFunction();
+    // The home page's code loads in the splash's idle second, not when the splash hands over.
+    whenIdle(() => Get.preload('/home'));
   }
 
   initialFunction(): void {
+    if (!SpUtil.instance.getBoolAsync('spIsFirstOpenKey')) void loadPrivacyWidget().catch(() => undefined);
     this.animation = new AnimationController(1000);
     this.animation.addStatusListener((status) => {
       this.log.d(`splash animation ${status} ${this.animation?.value.value}`);
@@ -42,14 +57,20 @@ export class SplashLogic extends Controller {
   }
 
   showPrivacyDialog(): void {
-    Overlay.showDialog(
-      PrivacyWidget,
-      {
-        onAgree: () => this.onAgree(),
-        onClose: () => this.onCloseApp(),
-        onLink: (words: string) => this.handlePrivacyPage(words),
+    loadPrivacyWidget().then(
+      (widget) => {
+        if (this.closed) return;
+        Overlay.showDialog(
+          widget,
+          {
+            onAgree: () => this.onAgree(),
+            onClose: () => this.onCloseApp(),
+            onLink: (words: string) => this.handlePrivacyPage(words),
+          },
+          { tag: PRIVACY_DIALOG_TAG, maskDismiss: false, backDismiss: false },
+        );
       },
-      { tag: PRIVACY_DIALOG_TAG, maskDismiss: false, backDismiss: false },
+      (error: unknown) => this.log.e(`the consent dialog failed to load: ${String(error)}`),
     );
   }
 

@@ -29,7 +29,7 @@ export function createWebPlatform(): Platform {
     systemUi: webSystemUi,
     lifecycle: webLifecycle,
     backRequests: createWebBackRequests(),
-    preferences: createWebPreferences(['Token']),
+    preferences: createWebPreferences(['Token'], localStorage, { loadKeyNow: true }),
     logSink: consoleSink,
     visibility: webVisibility,
     keyboard: createWebKeyboard(),

@@ -33,6 +33,20 @@ async function loadKey(): Promise<CryptoKey> {
   }
 }
 
+let earlyKey: Promise<CryptoKey> | undefined;
+
+/**
+ * Starts reading the key (once): the first module of the start-up calls it, so the trip to the
+ * browser's database runs while the rest of the code is evaluated.
+ */
+export function startKeyLoad(): Promise<CryptoKey> | undefined {
+  if (!earlyKey && globalThis.crypto?.subtle && typeof indexedDB !== 'undefined') {
+    earlyKey = loadKey();
+    earlyKey.catch(() => undefined);
+  }
+  return earlyKey;
+}
+
 function toBase64(bytes: Uint8Array): string {
   let s = '';
   for (const b of bytes) s += String.fromCharCode(b);
@@ -63,9 +77,16 @@ export function decodeValue(raw: string): StoredValue | undefined {
  * never leaves Web Crypto. A protected value that no longer decrypts (the key store was cleared)
  * reads as absent and is removed.
  */
-export function createWebPreferences(protectedKeys: readonly string[], storage: Storage = localStorage): PreferencesPort {
+export function createWebPreferences(
+  protectedKeys: readonly string[],
+  storage: Storage = localStorage,
+  opts: { loadKeyNow?: boolean } = {},
+): PreferencesPort {
   let key: CryptoKey | undefined;
   const isProtected = (k: string) => protectedKeys.includes(k);
+  // Reading the key is a trip to the browser's database; started early (see `startKeyLoad`), it
+  // runs while the steps of the start-up before the store's opening do, and `open` finds it done.
+  let keyLoad = opts.loadKeyNow ? startKeyLoad() : undefined;
 
   return {
     async open() {
@@ -79,8 +100,9 @@ export function createWebPreferences(protectedKeys: readonly string[], storage: 
         throw new StoreUnavailableError('当前连接不安全，无法加密保存登录信息：请通过 https 或本机地址打开');
       }
       try {
-        key = await loadKey();
+        key = await (keyLoad ?? loadKey());
       } catch (error) {
+        keyLoad = undefined;
         throw new StoreUnavailableError(`加密存储无法打开 (${String(error)})`);
       }
       const values = new Map<string, StoredValue>();

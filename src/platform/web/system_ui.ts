@@ -6,11 +6,15 @@ let beforeExit: (() => void) | undefined;
 /** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
 export const webSystemUi = {
   async lockPortrait() {
-    // Desktop browsers reject the lock; the portrait frame holds the layout anyway.
+    // Browsers grant the lock to a full-screen document only (an installed app takes its orientation
+    // from its manifest); a request from anywhere else is refused after a trip to the browser that
+    // holds up the start. The portrait frame holds the layout either way.
+    const orientation = screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> };
+    if (!orientation?.lock || !document.fullscreenElement) return;
     try {
-      await (screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait');
+      await orientation.lock('portrait');
     } catch {
-      /* not supported here */
+      /* refused here */
     }
   },
   async setTransparentStatusBar() {

@@ -1,5 +1,5 @@
-import { describe, expect, it } from 'vitest';
-import { mount } from '@vue/test-utils';
+import { afterEach, describe, expect, it } from 'vitest';
+import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
 import TabShell from './TabShell.vue';
 import { NAVIGATION_REGION, PAGER_REGION, TabShellLogic } from './tab_shell_logic';
@@ -15,6 +15,9 @@ const page = (name: string) =>
       return () => h('div', { class: `page-${name}` }, name);
     },
   });
+
+// Vant's tab bar measures its height in a timer; an unmounted bar leaves none behind the test.
+enableAutoUnmount(afterEach);
 
 function mountShell() {
   log.length = 0;
