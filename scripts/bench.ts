@@ -10,7 +10,7 @@
 // where a row is {"figure", "app", "floor", "ratio", "target": display texts, "holds": boolean}
 // (see `BenchRow` in bench/common.ts). Its other output is passed through. The options given here
 // are handed on to every benchmark. The app is built once for all: the release flavour in
-// BENCH_APP_DIST and the release flavour with the map probe in BENCH_MAP_DIST.
+// BENCH_APP_DIST and the release flavour with the test probes in BENCH_PROBE_DIST.
 import { spawn } from 'node:child_process';
 import { readFileSync, rmSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -38,8 +38,8 @@ function run(script: string, env: NodeJS.ProcessEnv): Promise<{ out: string; cod
 }
 
 const appDist = buildApp({ probe: false, reuseEnv: 'BENCH_APP_DIST' });
-const mapDist = buildApp({ probe: true, reuseEnv: 'BENCH_MAP_DIST' });
-const env = { ...process.env, BENCH_APP_DIST: appDist, BENCH_MAP_DIST: mapDist };
+const probeDist = buildApp({ probe: true, reuseEnv: 'BENCH_PROBE_DIST' });
+const env = { ...process.env, BENCH_APP_DIST: appDist, BENCH_PROBE_DIST: probeDist };
 const rows: BenchRow[] = [];
 const failed: string[] = [];
 try {
@@ -52,7 +52,7 @@ try {
   }
 } finally {
   if (!process.env.BENCH_APP_DIST) rmSync(dirname(appDist), { recursive: true, force: true });
-  if (!process.env.BENCH_MAP_DIST) rmSync(dirname(mapDist), { recursive: true, force: true });
+  if (!process.env.BENCH_PROBE_DIST) rmSync(dirname(probeDist), { recursive: true, force: true });
 }
 
 console.log('\n== all benchmarks\n');

@@ -4,7 +4,7 @@
 //   npm run bench:map [-- --runs 7 --throttle 4 --sizes 1000,5000 --port 8917]
 //
 // The app is the release flavour built with the map probe (VITE_E2E_PROBE=1) into a temporary
-// folder (or the folder in BENCH_MAP_DIST, which `npm run bench` sets), served by the stand-in
+// folder (or the folder in BENCH_PROBE_DIST, which `npm run bench` sets), served by the stand-in
 // seeded with 1,000 and then 5,000 road sections, in Chromium (PATH or CHROME_PATH) with the CPU
 // slowed 4x. Every timed figure is the median of at least 7 runs, app and floor alternating in
 // the same page.
@@ -491,7 +491,7 @@ async function benchSize(browser: Browser, dist: string, sections: number, large
 }
 
 async function main(): Promise<void> {
-  const dist = buildApp({ probe: true, reuseEnv: 'BENCH_MAP_DIST' });
+  const dist = buildApp({ probe: true, reuseEnv: 'BENCH_PROBE_DIST' });
   const maps = new BuildMaps(dist);
   const browser = await launchBrowser();
   const results: SizeResult[] = [];
@@ -560,7 +560,7 @@ async function main(): Promise<void> {
   console.log('');
   printTable(rows);
   emitRows(rows);
-  if (!process.env.BENCH_MAP_DIST) rmSync(dirname(dist), { recursive: true, force: true });
+  if (!process.env.BENCH_PROBE_DIST) rmSync(dirname(dist), { recursive: true, force: true });
 }
 
 await main();

@@ -100,7 +100,7 @@ export function buildApp(opts: { probe: boolean; reuseEnv: string }): string {
   const reuse = process.env[opts.reuseEnv];
   if (reuse && existsSync(join(reuse, 'index.html'))) return reuse;
   const out = join(mkdtempSync(join(tmpdir(), 'wt-bench-')), 'dist');
-  console.error(`building the release flavour${opts.probe ? ' with the map probe' : ''} ...`);
+  console.error(`building the release flavour${opts.probe ? ' with the test probes' : ''} ...`);
   execFileSync(
     'npx',
     ['vite', 'build', '--mode', 'release', '--outDir', out, '--emptyOutDir', '--sourcemap', 'hidden', '--logLevel', 'warn'],
@@ -116,11 +116,14 @@ export interface StandIn {
   stop(): Promise<void>;
 }
 
-/** Starts the stand-in (in-memory database, `sections` road sections) serving `staticDir` on `port`. */
-export function startStandIn(staticDir: string, sections: number, port: number): Promise<StandIn> {
+/**
+ * Starts the stand-in (in-memory database, `sections` road sections or its usual seed) serving
+ * `staticDir` on `port`.
+ */
+export function startStandIn(staticDir: string, sections: number | undefined, port: number): Promise<StandIn> {
   const script = `
     import { buildServer } from './server/app.ts';
-    const app = await buildServer({ dbPath: ':memory:', reset: true, roadSections: ${sections}, dev: true, staticDir: ${JSON.stringify(staticDir)} });
+    const app = await buildServer({ dbPath: ':memory:', reset: true, roadSections: ${sections ?? 'undefined'}, dev: true, staticDir: ${JSON.stringify(staticDir)} });
     await app.listen({ host: '127.0.0.1', port: ${port} });
     console.log('LISTENING ' + app.server.address().port);
     process.on('SIGTERM', () => app.close().then(() => process.exit(0)));
