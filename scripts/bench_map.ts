@@ -84,6 +84,10 @@ function installMapRecorders(): void {
  */
 async function mapContext(browser: Browser, starts = false): Promise<BrowserContext> {
   const context = await newPhoneContext(browser, CONSENTED);
+  // A user who has let the app locate them: the map asks nothing and draws their dot, off screen
+  // so that it covers none of the places tapped.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 30.33, longitude: 120.25, accuracy: 20 });
   await context.addInitScript(installBenchPage, { appear: { mapRoute: MAP_ROUTE_SELECTOR }, track: starts, loaf: starts });
   await context.addInitScript(installMapRecorders);
   return context;
