@@ -1,7 +1,7 @@
 // The account screens against the stand-in: the profile tab logged out and logged in, real-name
 // authentication, the wallet, logout and account clearing, the about and help pages.
-import type { APIRequestContext, ConsoleMessage, Page } from '@playwright/test';
-import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, toast, DEMO_PHONE } from './fixtures';
+import type { ConsoleMessage, Page } from '@playwright/test';
+import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, smsCode, toast, DEMO_PHONE } from './fixtures';
 
 // The travel home asks for the location first; granted, it asks nothing and the tabs are free.
 test.use({ permissions: ['geolocation'], geolocation: { latitude: 30.2741, longitude: 120.1551 } });
@@ -25,19 +25,6 @@ async function backFromWebPage(page: Page, to: string): Promise<void> {
   await expectRoute(page, '/webView');
   await pressBack(page);
   await expectRoute(page, to);
-}
-
-/** The code the stand-in issued for a phone, once the request has reached it. */
-async function issuedCode(request: APIRequestContext, phone: string): Promise<string> {
-  let code = '';
-  await expect
-    .poll(async () => {
-      const res = await request.get(`/__dev/sms?phone=${phone}`);
-      if (res.ok()) code = ((await res.json()) as { code: string }).code;
-      return code;
-    })
-    .toMatch(/^\d{6}$/);
-  return code;
 }
 
 /** From "/home" through the travel section to its "我的" tab. */
@@ -95,7 +82,7 @@ test.describe('real-name authentication', () => {
     await expect(notice(page, '请输入验证码')).toBeVisible();
 
     await auth.getByTestId('auth-send-code').tap();
-    const code = await issuedCode(request, phone);
+    const code = await smsCode(request, phone);
     await auth.getByPlaceholder('请输入验证码').fill(code);
     await auth.getByRole('button', { name: '提 交' }).tap();
     await expectRoute(page, '/userAuthOk');

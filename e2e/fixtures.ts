@@ -46,13 +46,17 @@ export async function skipConsent(page: Page, opts: { permissionNotice?: boolean
   }, values);
 }
 
-/** The SMS code the stand-in issued for a phone. */
+/** The SMS code the stand-in issued for a phone, once the request for it has reached the stand-in. */
 export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
-  const res = await request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
-  expect(res.ok()).toBeTruthy();
-  const body = (await res.json()) as { code?: string };
-  if (!body.code) throw new Error(`no SMS code issued for ${phone}`);
-  return body.code;
+  let code = '';
+  await expect
+    .poll(async () => {
+      const res = await request.get(`/__dev/sms?phone=${encodeURIComponent(phone)}`);
+      if (res.ok()) code = ((await res.json()) as { code?: string }).code ?? '';
+      return code;
+    }, { message: `an SMS code issued for ${phone}` })
+    .toMatch(/^\d{6}$/);
+  return code;
 }
 
 /** Makes the next `count` answers of the stand-in fail in the given way. */

@@ -2,7 +2,7 @@
 // minification causes shows here.
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { test, expect, expectRoute, loginBySms, setFault } from './fixtures';
+import { test, expect, expectRoute, loginBySms, setFault, smsCode } from './fixtures';
 
 const bundle = (dir: string) =>
   readdirSync(join(dir, 'assets'))
@@ -73,15 +73,7 @@ test.describe('release build', () => {
     await auth.getByPlaceholder('请输入您的身份证号').fill('11010519491231002X');
     await auth.getByPlaceholder('请输入手机号').fill(phone);
     await auth.getByTestId('auth-send-code').tap();
-    let code = '';
-    await expect
-      .poll(async () => {
-        const res = await request.get(`/__dev/sms?phone=${phone}`);
-        if (res.ok()) code = ((await res.json()) as { code: string }).code;
-        return code;
-      })
-      .toMatch(/^\d{6}$/);
-    await auth.getByPlaceholder('请输入验证码').fill(code);
+    await auth.getByPlaceholder('请输入验证码').fill(await smsCode(request, phone));
     await auth.getByRole('button', { name: '提 交' }).tap();
     await expectRoute(page, '/userAuthOk');
 
