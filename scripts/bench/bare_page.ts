@@ -88,7 +88,7 @@ export async function buildBarePage(appDist: string): Promise<string> {
       root: src,
       base: BARE_PAGE_PATH,
       configFile: false,
-      envFile: false,
+      envDir: false,
       logLevel: 'warn',
       mode: 'production',
       plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
