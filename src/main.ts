@@ -2,6 +2,7 @@ import './platform/web/early_key';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './app/frame.css';
+import './pages/splash/splash.css';
 import { Global } from './global/global';
 import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
