@@ -28,5 +28,13 @@ export default defineConfig({
   },
   // The scanner's decoding worker imports the WebAssembly reader as a module.
   worker: { format: 'es' },
-  build: { target: 'es2022', chunkSizeWarningLimit: 800 },
+  build: {
+    target: 'es2022',
+    chunkSizeWarningLimit: 800,
+    // A chunk's own imports load as the browser reads it; no preload links are written ahead of a
+    // dynamic import. Each such link costs the main thread about as much as the chunk's own load
+    // from the cache, and the route table's list of every chunk's dependencies stays out of the
+    // code every start loads. A chunk's style sheets are still put on the page before it runs.
+    modulePreload: false,
+  },
 });

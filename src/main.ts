@@ -2,26 +2,55 @@ import './platform/web/early_key';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './app/frame.css';
-import MyApp from './app/MyApp.vue';
+import './pages/splash/splash.css';
 import { Global } from './global/global';
 import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { installPlatform, platform } from './platform';
 import { createWebPlatform } from './platform/web';
-import { AppPages } from './routes/app_pages';
+import { splashRoute } from './routes/splash_route';
 import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
 import { LoggerManager } from './utils/logger_manager';
 
 async function main(): Promise<void> {
   installPlatform(createWebPlatform());
   const p = platform();
-  navigator.setRoutes(AppPages.routes);
-  // The splash's code loads while the store opens, not after it.
+  // The splash's code and the rest of the route table load while the store opens, not after it.
+  navigator.setRoutes([splashRoute]);
   navigator.preload('/');
-  if (!(await Global.start())) return;
+  const table = import('./routes/app_pages');
+  table.catch(() => undefined);
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;
+  // The root view (themes, navigator and overlay hosts; no route yet, the launch screen covers it)
+  // loads and is built in a task of its own while the store opens, so neither the start's first
+  // task nor the first route's carries it.
+  const root = import('./app/MyApp.vue').then(({ default: MyApp }) => {
+    const app = createApp(MyApp);
+    app.mount('#app');
+    p.systemUi.setBeforeExit(() => {
+      navigator.clear();
+      app.unmount();
+    });
+    return app;
+  });
+  root.catch(() => undefined);
+
+  if (!(await Global.start())) {
+    (await root.catch(() => undefined))?.unmount();
+    return;
+  }
+  let routes;
+  try {
+    [{ routes }] = await Promise.all([table.then((m) => m.AppPages), root]);
+  } catch (error) {
+    (await root.catch(() => undefined))?.unmount();
+    p.systemUi.showFatal('蔚汀生活无法启动', `应用代码未能加载 (${String(error)})`);
+    return;
+  }
+  navigator.setRoutes(routes);
+
   const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./platform/web/probe/nav_probe') : undefined;
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
@@ -39,12 +68,6 @@ async function main(): Promise<void> {
   probe?.installNavProbe(navigator);
   setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));
 
-  const app = createApp(MyApp);
-  p.systemUi.setBeforeExit(() => {
-    navigator.clear();
-    app.unmount();
-  });
-  app.mount('#app');
   p.backRequests.start(() => void navigator.handleBackRequest());
   await navigator.toNamed('/');
 }

@@ -177,6 +177,26 @@ describe('navigator', () => {
     expect(Get.isRegistered(B)).toBe(true);
   });
 
+  it('loads a route\'s code once for its preload and every push, and again after a failed load', async () => {
+    let fail = true;
+    const page = vi.fn(async () => {
+      if (fail) throw new Error('offline');
+      return { default: Empty };
+    });
+    const load = vi.fn(async () => () => Get.lazyPut(P, () => new P('p')));
+    navigator.setRoutes(routes([{ name: '/p', page, binding: { load } }]));
+    expect(await Get.toNamed('/p').then(() => names())).toEqual([]);
+    fail = false;
+    navigator.preload('/p');
+    void Get.toNamed('/p');
+    await flush();
+    void Get.toNamed('/p');
+    await flush();
+    expect(names()).toEqual(['/p', '/p']);
+    expect(page).toHaveBeenCalledTimes(2);
+    expect(load).toHaveBeenCalledOnce();
+  });
+
   it('an unknown route pushes nothing and is reported', async () => {
     const onUnknownRoute = vi.fn();
     navigator.events = { onUnknownRoute };

@@ -129,7 +129,7 @@ export class Navigator {
     const def = this.routes.get(name);
     if (!def) return;
     const refs = [...(def.bindings ?? []), ...(def.binding ? [def.binding] : [])];
-    void Promise.all([resolvePage(def.page), ...refs.map((b) => (typeof b === 'function' ? b : b.load()))]).catch(() => undefined);
+    void Promise.all([resolvePage(def.page), ...refs.map(loadBinding)]).catch(() => undefined);
   }
 
   /** Pushes a route; resolves with the result given to `back`, or undefined when it leaves otherwise. */
@@ -224,7 +224,7 @@ export class Navigator {
     try {
       const refs = [...(def.bindings ?? []), ...(def.binding ? [def.binding] : [])];
       [bindings, page] = await Promise.all([
-        Promise.all(refs.map((b) => (typeof b === 'function' ? b : b.load()))),
+        Promise.all(refs.map(loadBinding)),
         resolvePage(def.page),
       ]);
     } catch (error) {
@@ -275,16 +275,37 @@ export class Navigator {
   }
 }
 
-async function resolvePage(page: RouteDef['page']): Promise<Component> {
+// A loader's answer is kept once it has loaded: a route pushed after its preload, or pushed again,
+// takes its code without another trip through the module loader (which answers a module already
+// loaded only in a later task). A failed load is not kept, so the next push tries again.
+const loadedPages = new WeakMap<() => unknown, Promise<Component>>();
+const loadedBindings = new WeakMap<LazyBinding, Promise<Binding>>();
+
+function keep<K extends object, V>(cache: WeakMap<K, Promise<V>>, key: K, load: () => Promise<V>): Promise<V> {
+  let pending = cache.get(key);
+  if (!pending) {
+    pending = load();
+    cache.set(key, pending);
+    pending.catch(() => cache.delete(key));
+  }
+  return pending;
+}
+
+function loadBinding(b: BindingRef): Binding | Promise<Binding> {
+  return typeof b === 'function' ? b : keep(loadedBindings, b, () => b.load());
+}
+
+function resolvePage(page: RouteDef['page']): Promise<Component> {
   // Pages are component objects or loaders (`() => import(...)`); a function is always a loader.
-  if (typeof page === 'function') {
+  if (typeof page !== 'function') return Promise.resolve(page as Component);
+  const loader = page as () => Promise<Component | { default: Component }>;
+  return keep(loadedPages, loader, async () => {
     try {
-      const loaded = await (page as () => Promise<Component | { default: Component }>)();
+      const loaded = await loader();
       if (loaded && typeof loaded === 'object' && 'default' in loaded) return loaded.default as Component;
       return loaded as Component;
     } catch (error) {
       throw new Error(`route view failed to load: ${String(error)}`);
     }
-  }
-  return page as Component;
+  });
 }

@@ -1,10 +1,8 @@
 import type { LazyBinding, RouteDef } from '@/kit';
+import { lazy, splashRoute } from './splash_route';
 
 // Each route's view and binding load when the route is first pushed (the splash's while the store
 // opens), so the code every start loads carries no screen.
-const lazy = <M>(load: () => Promise<M>, name: keyof M): LazyBinding => ({
-  load: () => load().then((m) => m[name] as () => void),
-});
 
 // The scanner's route looks up its controller before the view is built; the module holding it
 // arrives with the route's binding.
@@ -15,7 +13,7 @@ const scanBinding: LazyBinding = {
 
 function build(): RouteDef[] {
   return [
-    { name: '/', page: () => import('@/pages/splash/page.vue'), binding: lazy(() => import('@/pages/splash/binding'), 'SplashBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    splashRoute,
     { name: '/login', page: () => import('@/pages/login/page.vue'), binding: lazy(() => import('@/pages/login/binding'), 'LoginBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/home', page: () => import('@/pages/home/page.vue'), binding: lazy(() => import('@/pages/home/binding'), 'HomeBinding'), transition: 'zoom', duration: 200 },
     { name: '/newDetail', page: () => import('@/pages/new_detail/page.vue'), binding: lazy(() => import('@/pages/new_detail/binding'), 'NewDetailBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },

@@ -40,6 +40,9 @@ export function createWebBackRequests(): BackRequestPort {
       });
     },
     setTopRoute(name) {
+      // Rewriting the history entry is one of the costlier steps of a route change: an address
+      // that already shows this route is left as it is.
+      if (name === top && location.hash === `#${name}`) return;
       top = name;
       history.replaceState(history.state, '', address());
     },

@@ -7,24 +7,32 @@ import { createWebPreferences, KEY_DB, PREFIX } from './preferences';
 import { consoleSink } from './logger';
 import { webVisibility } from './visibility';
 import { createWebKeyboard } from './keyboard';
-import { createWebUrlLauncher } from './url_launcher';
 import { webAppearance } from './appearance';
 import { createWebUpdater } from './updater';
-import { createWebEmbeddedPages } from './web_frame';
-import { createServiceWorkerBootstrap } from './frame_bootstrap';
 import { absentPayments } from './payments';
 import { lazyFiles, lazyImageCompressor, lazyImagePicker, lazySheetPayments } from './lazy_media';
 import { createWebMapView } from '../map/web';
-import { webGeolocation } from '../map/web/geolocation';
-import { createWebPermissions } from './permissions';
-import { createWebLocationClients } from './location_client';
 import { createWebScanner } from './scanner';
+import { lazyEmbeddedPages, lazyLocation, lazyLocationClients, lazyPermissions, lazyUrlLauncher } from './lazy_ports';
 
 /** Path of the service's web pages on its origin; only these documents get the script channels. */
 const SERVICE_PAGE_PATH = '/app-h5/';
 
-/** The browser implementation set. */
+/** The embedded pages' driver and the service pages' bootstrap, loaded with the first page. */
+async function loadEmbeddedPages() {
+  const [{ createWebEmbeddedPages }, { createServiceWorkerBootstrap }] = await Promise.all([import('./web_frame'), import('./frame_bootstrap')]);
+  return createWebEmbeddedPages({
+    bootstrap: createServiceWorkerBootstrap({ scriptUrl: '/wt-frame-sw.js', scope: SERVICE_PAGE_PATH }),
+    spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
+  });
+}
+
+/**
+ * The browser implementation set. The ports that only some screens use (pages, permissions,
+ * location, address launching, camera scanning) load their code when first used.
+ */
 export function createWebPlatform(): Platform {
+  const position = lazyLocation(async () => (await import('../map/web/geolocation')).webGeolocation);
   return {
     systemUi: webSystemUi,
     lifecycle: webLifecycle,
@@ -33,7 +41,7 @@ export function createWebPlatform(): Platform {
     logSink: consoleSink,
     visibility: webVisibility,
     keyboard: createWebKeyboard(),
-    urlLauncher: createWebUrlLauncher(),
+    urlLauncher: lazyUrlLauncher(async () => (await import('./url_launcher')).createWebUrlLauncher(), true),
     versionInfo: { versionName: () => settings.versionName, versionCode: () => settings.versionCode },
     appearance: webAppearance,
     updater: createWebUpdater(),
@@ -42,13 +50,10 @@ export function createWebPlatform(): Platform {
     mapView: createWebMapView({
       tileUrlTemplate: () => settings.tileUrlTemplate,
       trafficTileUrlTemplate: () => settings.trafficTileUrlTemplate,
-      location: webGeolocation,
+      location: position,
     }),
-    location: webGeolocation,
-    embeddedPages: createWebEmbeddedPages({
-      bootstrap: createServiceWorkerBootstrap({ scriptUrl: '/wt-frame-sw.js', scope: SERVICE_PAGE_PATH }),
-      spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
-    }),
+    location: position,
+    embeddedPages: lazyEmbeddedPages(loadEmbeddedPages),
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
     payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : lazySheetPayments,
     imagePicker: lazyImagePicker,
@@ -56,8 +61,8 @@ export function createWebPlatform(): Platform {
     imageCompressor: lazyImageCompressor,
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
-    permissions: createWebPermissions(),
-    locationClient: createWebLocationClients(),
+    permissions: lazyPermissions(async () => (await import('./permissions')).createWebPermissions()),
+    locationClient: lazyLocationClients(async () => (await import('./location_client')).createWebLocationClients()),
     scanner: createWebScanner(),
   };
 }

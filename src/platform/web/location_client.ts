@@ -1,22 +1,10 @@
 import { wgs84ToGcj02 } from '@/utils/coordinates';
 import type { LocationClient, LocationClientOptions, LocationClientPort, LocationResult } from '../ports';
+import { LOCATION_ERROR, locationFailure } from './location_errors';
 
-/** Failure codes of the browser location client. */
-export const LOCATION_ERROR = {
-  refused: 1,
-  unavailable: 2,
-  timeout: 3,
-  unsupported: 4,
-} as const;
+export { LOCATION_ERROR };
 
-const ERROR_INFO: Record<number, string> = {
-  [LOCATION_ERROR.refused]: '定位权限被拒绝',
-  [LOCATION_ERROR.unavailable]: '无法获取当前位置',
-  [LOCATION_ERROR.timeout]: '定位超时',
-  [LOCATION_ERROR.unsupported]: '当前环境不支持定位',
-};
-
-const failure = (errorCode: number): LocationResult => ({ errorCode, errorInfo: ERROR_INFO[errorCode] });
+const failure = locationFailure;
 
 /** A browser fix as a result map: WGS-84 converted to GCJ-02, the other readings passed through. */
 export function fixResult(pos: GeolocationPosition): LocationResult {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { enableAutoUnmount, mount } from '@vue/test-utils';
 import { defineComponent, h, nextTick, onMounted, onUnmounted } from 'vue';
 import TabShell from './TabShell.vue';
@@ -16,8 +16,11 @@ const page = (name: string) =>
     },
   });
 
-// Vant's tab bar measures its height in a timer; an unmounted bar leaves none behind the test.
+// Vant's tab bar measures its height in timers up to 300 ms after it mounts; an unmounted bar
+// leaves none behind the test, and the timers are fake so none fires after the file's last test.
 enableAutoUnmount(afterEach);
+beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+afterEach(() => vi.useRealTimers());
 
 function mountShell() {
   log.length = 0;

@@ -1,6 +1,5 @@
 import { mapPrivacy } from '@/utils/map_privacy';
 import type { LocationPort, MapPrivacyStatement, MapViewPort } from '../map_ports';
-import { webGeolocation } from './geolocation';
 
 export interface WebMapViewOptions {
   /** The tile templates, read when a map is created (the service's origin is known by then). */
@@ -23,7 +22,7 @@ export function createWebMapView(options: WebMapViewOptions): MapViewPort & { pr
       return createLeafletMapView(el, settings, callbacks, {
         tileUrlTemplate: options.tileUrlTemplate(),
         trafficTileUrlTemplate: options.trafficTileUrlTemplate(),
-        location: options.location ?? webGeolocation,
+        location: options.location ?? (await import('./geolocation')).webGeolocation,
       });
     },
   };
