@@ -336,8 +336,14 @@ export class MapLogic extends Controller {
     return markerIcon(recordSrc !== 0 ? 'lot' : 'road', spareBerth);
   }
 
+  /**
+   * Hides the panel and rebuilds the map region (a new location filter then takes the next fix). A
+   * tap on the map with the panel already gone changes nothing, so it rebuilds nothing either.
+   */
   async closeDetailWidget(): Promise<void> {
-    await this.sheetController.hide();
+    const sheet = this.sheetController;
+    if (!sheet.visible.value && !sheet.mounted.value) return;
+    await sheet.hide();
     this.update([MAP_REGION]);
   }
 
@@ -354,26 +360,31 @@ export class MapLogic extends Controller {
   /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
   private addMarker(model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
-    const marker = new SpotMarker(this, newMarkerId(), new GeoPoint(model.lat, model.lng), icon, infoWindowEnable, kind, model);
+    const marker = new SpotMarker(this, newMarkerId(), icon, infoWindowEnable, kind, model);
     this.markers.set(marker.id, marker);
     this.markerModels.set(marker.id, model);
   }
 }
 
 /**
- * A spot's marker. The tap and the label are methods, not closures: a refresh builds thousands of
- * markers, and the label's text is made only for the few a screen reader is offered.
+ * A spot's marker. The tap, the label and the position are methods and getters, not closures or
+ * stored objects: a refresh builds thousands of markers, the map reads each position once, and the
+ * label's text is made only for the few a screen reader is offered.
  */
 class SpotMarker implements MapMarker {
   constructor(
     private readonly logic: MapLogic,
     readonly id: string,
-    readonly position: GeoPoint,
     readonly icon: string,
     readonly infoWindowEnable: boolean,
     private readonly kind: SpotKind,
     private readonly model: MapPointModel,
   ) {}
+
+  /** The spot's point, normalised (only spots with usable coordinates get a marker). */
+  get position(): GeoPoint {
+    return new GeoPoint(this.model.lat!, this.model.lng!);
+  }
 
   onTap(): void {
     void this.logic.onMarkerTapped(this.id);

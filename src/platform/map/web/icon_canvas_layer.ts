@@ -60,7 +60,9 @@ export class IconCanvasLayer extends L.Layer {
   private job: DrawJob | undefined;
   /** The markers handed to the layer, drawn or not (the map probe counts them). */
   markers: readonly MapMarker[] = [];
-  private latLngs: L.LatLng[] = [];
+  // Each marker's position, read once when the markers are handed over (no object per marker).
+  private lats = new Float64Array(0);
+  private lngs = new Float64Array(0);
   private projX = new Float64Array(0);
   private projY = new Float64Array(0);
   private projZoom = NaN;
@@ -121,7 +123,14 @@ export class IconCanvasLayer extends L.Layer {
     // nothing to project or draw.
     if (sameMarkers(this.markers, markers)) return;
     this.markers = markers;
-    this.latLngs = markers.map((m) => L.latLng(m.position.latitude, m.position.longitude));
+    const n = markers.length;
+    this.lats = new Float64Array(n);
+    this.lngs = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const { latitude, longitude } = markers[i].position;
+      this.lats[i] = latitude;
+      this.lngs[i] = longitude;
+    }
     this.projZoom = NaN;
     for (const m of markers) this.icon(m.icon);
     // The buttons follow after the next paint (those of markers gone are dropped then), so the
@@ -190,11 +199,15 @@ export class IconCanvasLayer extends L.Layer {
   private project(zoom: number): void {
     if (zoom === this.projZoom && this.projX.length === this.markers.length) return;
     const map = this._map;
-    const n = this.latLngs.length;
+    const n = this.lats.length;
     this.projX = new Float64Array(n);
     this.projY = new Float64Array(n);
+    // One point object, moved from marker to marker.
+    const at = L.latLng(0, 0);
     for (let i = 0; i < n; i++) {
-      const p = map.project(this.latLngs[i], zoom);
+      at.lat = this.lats[i];
+      at.lng = this.lngs[i];
+      const p = map.project(at, zoom);
       this.projX[i] = p.x;
       this.projY[i] = p.y;
     }

@@ -163,7 +163,9 @@ export function createLeafletMapView(
           else traffic.remove();
         }
       }
-      el.dataset.traffic = trafficOn ? 'on' : 'off';
+      const trafficText = trafficOn ? 'on' : 'off';
+      // Written only on a change: any write to the element makes the next frame restyle the map.
+      if (el.dataset.traffic !== trafficText) el.dataset.traffic = trafficText;
       applyStyle(settings.myLocationStyle, settings.locationEnabled);
     },
     moveCamera(to, durationMs = 250) {
