@@ -214,6 +214,8 @@ export class MapLogic extends Controller {
       return;
     }
     if (model.spotCode === undefined) return;
+    // The panel waits in the page, unseen, while the berths load, so it slides up as they come in.
+    this.sheetController.prepare();
     await this.requestRoadBerthListApi(model.spotCode);
     this._mapController?.moveCamera(new GeoPoint(model.lat ?? this.defaultLat, model.lng ?? this.defaultLng), 250);
   }
