@@ -50,9 +50,10 @@ interface MapInternals {
 }
 
 /**
- * Draws many markers on one canvas: every icon is decoded once and copied for each marker, points
- * are projected once per zoom level, and only markers inside the canvas are drawn. Taps are hit
- * tested against the icons' boxes, topmost (latest) marker first, so what is seen is what is tapped.
+ * Draws many markers on one canvas: every icon is decoded once and copied for each marker, only
+ * markers inside the canvas are projected and drawn, and a tap's hit test projects every point once
+ * per zoom level. Taps are hit tested against the icons' boxes, topmost (latest) marker first, so
+ * what is seen is what is tapped.
  */
 export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
@@ -246,7 +247,6 @@ export class IconCanvasLayer extends L.Layer {
     const map = this._map;
     if (!job || !map) return;
     job.frame = undefined;
-    this.project(job.zoom);
     const deadline = performance.now() + SLICE_MS;
     const ratio = this.ratio;
     const [w, h] = MARKER_ICON_SIZE;
@@ -256,12 +256,24 @@ export class IconCanvasLayer extends L.Layer {
     const offY = -origin.y - job.topLeft.y;
     const maxX = job.canvas.width / ratio + w;
     const maxY = job.canvas.height / ratio + h;
+    // The canvas' reach in degrees (a pixel wider on each side, against rounding): only the markers
+    // inside are projected, so a city's thousands of markers cost a comparison each, not a projection.
+    const north = map.unproject(L.point(-w - 1 - offX, -1 - offY), job.zoom);
+    const south = map.unproject(L.point(maxX + 1 - offX, maxY + 1 - offY), job.zoom);
+    const { lats, lngs } = this;
+    const at = L.latLng(0, 0);
     const n = this.markers.length;
     let i = job.next;
     for (; i < n; i++) {
       if ((i & 63) === 0 && i > job.next && performance.now() > deadline) break;
-      const x = this.projX[i] + offX;
-      const y = this.projY[i] + offY;
+      const lat = lats[i];
+      const lng = lngs[i];
+      if (lat > north.lat || lat < south.lat || lng < north.lng || lng > south.lng) continue;
+      at.lat = lat;
+      at.lng = lng;
+      const p = map.project(at, job.zoom);
+      const x = p.x + offX;
+      const y = p.y + offY;
       if (x < -w || y < 0 || x > maxX || y > maxY) continue;
       const marker = this.markers[i];
       const bitmap = this.icons.get(marker.icon)?.bitmap;
