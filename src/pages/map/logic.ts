@@ -91,8 +91,9 @@ export class MapLogic extends Controller {
   /** 1 exactly while the traffic layer is shown; it starts shown. */
   readonly leftIndex = ref(1);
   trafficEnabled = true;
-  readonly markers = new Map<string, MapMarker>();
-  readonly markerModels = new Map<string, MapPointModel>();
+  readonly markers = new Map<string, SpotMarker>();
+  /** The spot of each marker, by the marker's id (read from the markers: no second map per spot). */
+  readonly markerModels: Pick<ReadonlyMap<string, MapPointModel>, 'get' | 'size'> = new MarkerModels(this.markers);
   readonly selectedModel = shallowRef<MapPointModel>({});
   seeIdle = false;
   /** Whether the map's location layer runs; it starts only once the location permission is granted. */
@@ -195,7 +196,6 @@ export class MapLogic extends Controller {
   async clearMarker(): Promise<void> {
     if (this.markers.size === 0) return;
     this.markers.clear();
-    this.markerModels.clear();
     await this.sheetController.hide();
   }
 
@@ -364,7 +364,6 @@ export class MapLogic extends Controller {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
     const marker = new SpotMarker(this, newMarkerId(), icon, infoWindowEnable, kind, model);
     this.markers.set(marker.id, marker);
-    this.markerModels.set(marker.id, model);
   }
 }
 
@@ -380,7 +379,7 @@ class SpotMarker implements MapMarker {
     readonly icon: string,
     readonly infoWindowEnable: boolean,
     private readonly kind: SpotKind,
-    private readonly model: MapPointModel,
+    readonly model: MapPointModel,
   ) {}
 
   /** The spot's point, normalised (only spots with usable coordinates get a marker). */
@@ -394,5 +393,18 @@ class SpotMarker implements MapMarker {
 
   label(): string {
     return markerLabel(this.kind, this.model);
+  }
+}
+
+/** The spots of the markers, looked up through the markers themselves. */
+class MarkerModels {
+  constructor(private readonly markers: ReadonlyMap<string, SpotMarker>) {}
+
+  get size(): number {
+    return this.markers.size;
+  }
+
+  get(id: string): MapPointModel | undefined {
+    return this.markers.get(id)?.model;
   }
 }
