@@ -91,7 +91,10 @@ export function createLeafletMapView(
     else callbacks.onTap(new GeoPoint(e.latlng.lat, e.latlng.lng));
   });
   map.on('mousemove', (e: L.LeafletMouseEvent) => {
-    el.style.cursor = markers.hitTest(e.containerPoint) ? 'pointer' : '';
+    const cursor = markers.hitTest(e.containerPoint) ? 'pointer' : '';
+    // A tap's emulated mouse move comes with every touch: writing the same style again would
+    // restyle the map for nothing.
+    if (el.style.cursor !== cursor) el.style.cursor = cursor;
   });
 
   // A map that was hidden (another tab, a covered route) has no size: re-measure when it is shown.
