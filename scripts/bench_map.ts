@@ -84,10 +84,11 @@ function installMapRecorders(): void {
  */
 async function mapContext(browser: Browser, starts = false): Promise<BrowserContext> {
   const context = await newPhoneContext(browser, CONSENTED);
-  // A user who has let the app locate them: the map asks nothing and draws their dot, off screen
-  // so that it covers none of the places tapped.
+  // A user who has let the app locate them: the map asks nothing. The map centres on the first fix,
+  // so the fix is where the map opens (the city's reference point): accepting it moves nothing, and
+  // the user's dot takes no taps (it lets them through to the map).
   await context.grantPermissions(['geolocation']);
-  await context.setGeolocation({ latitude: 30.33, longitude: 120.25, accuracy: 20 });
+  await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551, accuracy: 20 });
   await context.addInitScript(installBenchPage, { appear: { mapRoute: MAP_ROUTE_SELECTOR }, track: starts, loaf: starts });
   await context.addInitScript(installMapRecorders);
   return context;

@@ -4,7 +4,8 @@ import { readList, readLongList } from './result_readers';
 import { logText } from './base_provider';
 
 describe('reading long lists in slices', () => {
-  const spots = Array.from({ length: 1000 }, (_, i) => ({ spotCode: `S${i}`, spareBerth: i % 7 }));
+  // Texts that repeat (shared by the reader) next to texts that never do.
+  const spots = Array.from({ length: 1000 }, (_, i) => ({ spotCode: `S${i}`, spareBerth: i % 7, ruleDesc: `rule ${i % 3}` }));
 
   it('gives what the plain reader gives, and fails on the same element', async () => {
     expect(await readLongList(MapPointModel, 'MapPointModel')(spots)).toEqual(readList(MapPointModel, 'MapPointModel')(spots));

@@ -272,6 +272,18 @@ describe('back requests', () => {
     expect(logic.onBackRequest()).toBe(false);
   });
 
+  it('a tap on the map rebuilds the map region only when it closes an open panel', async () => {
+    await login();
+    await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);
+    const before = logic.regionBuild(MAP_REGION);
+    await logic.closeDetailWidget();
+    expect(logic.regionBuild(MAP_REGION)).toBe(before);
+    await logic.onMarkerTapped(markerIds()[0]);
+    await logic.closeDetailWidget();
+    expect(logic.sheetController.visible.value).toBe(false);
+    expect(logic.regionBuild(MAP_REGION)).toBeGreaterThan(before);
+  });
+
   it('go on as usual while another tab covers the map, even with the panel open', async () => {
     await login();
     await logic.processMarkers('lot', [makeSpot({ recordSrc: 1 })]);

@@ -91,8 +91,9 @@ export class MapLogic extends Controller {
   /** 1 exactly while the traffic layer is shown; it starts shown. */
   readonly leftIndex = ref(1);
   trafficEnabled = true;
-  readonly markers = new Map<string, MapMarker>();
-  readonly markerModels = new Map<string, MapPointModel>();
+  readonly markers = new Map<string, SpotMarker>();
+  /** The spot of each marker, by the marker's id (read from the markers: no second map per spot). */
+  readonly markerModels: Pick<ReadonlyMap<string, MapPointModel>, 'get' | 'size'> = new MarkerModels(this.markers);
   readonly selectedModel = shallowRef<MapPointModel>({});
   seeIdle = false;
   /** Whether the map's location layer runs; it starts only once the location permission is granted. */
@@ -195,7 +196,6 @@ export class MapLogic extends Controller {
   async clearMarker(): Promise<void> {
     if (this.markers.size === 0) return;
     this.markers.clear();
-    this.markerModels.clear();
     await this.sheetController.hide();
   }
 
@@ -214,6 +214,8 @@ export class MapLogic extends Controller {
       return;
     }
     if (model.spotCode === undefined) return;
+    // The panel waits in the page, unseen, while the berths load, so it slides up as they come in.
+    this.sheetController.prepare();
     await this.requestRoadBerthListApi(model.spotCode);
     this._mapController?.moveCamera(new GeoPoint(model.lat ?? this.defaultLat, model.lng ?? this.defaultLng), 250);
   }
@@ -336,8 +338,14 @@ export class MapLogic extends Controller {
     return markerIcon(recordSrc !== 0 ? 'lot' : 'road', spareBerth);
   }
 
+  /**
+   * Hides the panel and rebuilds the map region (a new location filter then takes the next fix). A
+   * tap on the map with the panel already gone changes nothing, so it rebuilds nothing either.
+   */
   async closeDetailWidget(): Promise<void> {
-    await this.sheetController.hide();
+    const sheet = this.sheetController;
+    if (!sheet.visible.value && !sheet.mounted.value) return;
+    await sheet.hide();
     this.update([MAP_REGION]);
   }
 
@@ -354,26 +362,30 @@ export class MapLogic extends Controller {
   /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
   private addMarker(model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
-    const marker = new SpotMarker(this, newMarkerId(), new GeoPoint(model.lat, model.lng), icon, infoWindowEnable, kind, model);
+    const marker = new SpotMarker(this, newMarkerId(), icon, infoWindowEnable, kind, model);
     this.markers.set(marker.id, marker);
-    this.markerModels.set(marker.id, model);
   }
 }
 
 /**
- * A spot's marker. The tap and the label are methods, not closures: a refresh builds thousands of
- * markers, and the label's text is made only for the few a screen reader is offered.
+ * A spot's marker. The tap, the label and the position are methods and getters, not closures or
+ * stored objects: a refresh builds thousands of markers, the map reads each position once, and the
+ * label's text is made only for the few a screen reader is offered.
  */
 class SpotMarker implements MapMarker {
   constructor(
     private readonly logic: MapLogic,
     readonly id: string,
-    readonly position: GeoPoint,
     readonly icon: string,
     readonly infoWindowEnable: boolean,
     private readonly kind: SpotKind,
-    private readonly model: MapPointModel,
+    readonly model: MapPointModel,
   ) {}
+
+  /** The spot's point, normalised (only spots with usable coordinates get a marker). */
+  get position(): GeoPoint {
+    return new GeoPoint(this.model.lat!, this.model.lng!);
+  }
 
   onTap(): void {
     void this.logic.onMarkerTapped(this.id);
@@ -381,5 +393,18 @@ class SpotMarker implements MapMarker {
 
   label(): string {
     return markerLabel(this.kind, this.model);
+  }
+}
+
+/** The spots of the markers, looked up through the markers themselves. */
+class MarkerModels {
+  constructor(private readonly markers: ReadonlyMap<string, SpotMarker>) {}
+
+  get size(): number {
+    return this.markers.size;
+  }
+
+  get(id: string): MapPointModel | undefined {
+    return this.markers.get(id)?.model;
   }
 }

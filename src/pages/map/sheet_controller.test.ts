@@ -68,6 +68,39 @@ describe('map panel', () => {
     expect([sheet.mounted.value, sheet.height.value]).toEqual([true, 200]);
   });
 
+  it('prepared while its content loads, it waits unseen at height 0 and slides up at once when shown', () => {
+    const t = fakeClock();
+    const sheet = new SheetController(t.clock);
+    sheet.setAvailableHeight(500);
+    sheet.prepare();
+    expect([sheet.mounted.value, sheet.parked.value, sheet.visible.value, sheet.height.value]).toEqual([true, true, false, 0]);
+    t.frame();
+    t.frame();
+    expect(sheet.height.value).toBe(0);
+    void sheet.collapse();
+    expect([sheet.parked.value, sheet.visible.value, sheet.height.value]).toEqual([false, true, 200]);
+
+    // Shown before it was laid out: the slide still waits for the two frames.
+    void sheet.hide();
+    t.advance(PANEL_ANIMATION_MS);
+    sheet.prepare();
+    t.frame();
+    void sheet.collapse();
+    expect(sheet.height.value).toBe(0);
+    t.frame();
+    expect(sheet.height.value).toBe(200);
+
+    // Closed while it waited: it leaves the page and nothing slides up.
+    void sheet.hide();
+    t.advance(PANEL_ANIMATION_MS);
+    sheet.prepare();
+    void sheet.hide();
+    t.frame();
+    t.frame();
+    t.advance(PANEL_ANIMATION_MS);
+    expect([sheet.mounted.value, sheet.parked.value, sheet.height.value]).toEqual([false, false, 0]);
+  });
+
   it('a hide before the slide starts cancels it', () => {
     const t = fakeClock();
     const sheet = new SheetController(t.clock);

@@ -15,6 +15,8 @@ export class SheetController {
   readonly visible = ref(false);
   /** The panel is in the page; it stays in while it slides away. */
   readonly mounted = ref(false);
+  /** The panel is in the page at height 0 but unseen, waiting for content (see `prepare`). */
+  readonly parked = ref(false);
   /** The panel's height in CSS pixels; the view binds it both ways (the user drags it). */
   readonly height = ref(0);
   /** The two snap heights. */
@@ -38,6 +40,7 @@ export class SheetController {
     this.cancelFrames();
     if (!this.visible.value && !this.mounted.value) return;
     this.visible.value = false;
+    this.parked.value = false;
     this.height.value = 0;
     this.clearHideTimer();
     this.hideTimer = this.clock.setTimeout(() => {
@@ -50,11 +53,23 @@ export class SheetController {
   async collapse(): Promise<void> {
     this.clearHideTimer();
     this.visible.value = true;
-    if (this.mounted.value) {
-      this.cancelFrames();
-      this.height.value = this.anchors.value[0];
-      return;
-    }
+    this.parked.value = false;
+    if (!this.mounted.value) this.enter();
+    // Put in the page less than two frames ago: it slides up when those frames have passed.
+    else if (this.frames.length === 0) this.height.value = this.anchors.value[0];
+  }
+
+  /**
+   * Puts the hidden panel in the page at height 0, unseen, while its content is on its way: a
+   * `collapse` once it has been laid out slides it up at once, without waiting for its layout.
+   */
+  prepare(): void {
+    if (this.mounted.value) return;
+    this.parked.value = true;
+    this.enter();
+  }
+
+  private enter(): void {
     this.height.value = 0;
     this.mounted.value = true;
     // Two frames: the panel is laid out at the bottom before it slides up.

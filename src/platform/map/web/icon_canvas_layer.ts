@@ -50,9 +50,10 @@ interface MapInternals {
 }
 
 /**
- * Draws many markers on one canvas: every icon is decoded once and copied for each marker, points
- * are projected once per zoom level, and only markers inside the canvas are drawn. Taps are hit
- * tested against the icons' boxes, topmost (latest) marker first, so what is seen is what is tapped.
+ * Draws many markers on one canvas: every icon is decoded once and copied for each marker, only
+ * markers inside the canvas are projected and drawn, and a tap's hit test projects every point once
+ * per zoom level. Taps are hit tested against the icons' boxes, topmost (latest) marker first, so
+ * what is seen is what is tapped.
  */
 export class IconCanvasLayer extends L.Layer {
   private canvas: HTMLCanvasElement | undefined;
@@ -60,7 +61,9 @@ export class IconCanvasLayer extends L.Layer {
   private job: DrawJob | undefined;
   /** The markers handed to the layer, drawn or not (the map probe counts them). */
   markers: readonly MapMarker[] = [];
-  private latLngs: L.LatLng[] = [];
+  // Each marker's position, read once when the markers are handed over (no object per marker).
+  private lats = new Float64Array(0);
+  private lngs = new Float64Array(0);
   private projX = new Float64Array(0);
   private projY = new Float64Array(0);
   private projZoom = NaN;
@@ -121,7 +124,14 @@ export class IconCanvasLayer extends L.Layer {
     // nothing to project or draw.
     if (sameMarkers(this.markers, markers)) return;
     this.markers = markers;
-    this.latLngs = markers.map((m) => L.latLng(m.position.latitude, m.position.longitude));
+    const n = markers.length;
+    this.lats = new Float64Array(n);
+    this.lngs = new Float64Array(n);
+    for (let i = 0; i < n; i++) {
+      const { latitude, longitude } = markers[i].position;
+      this.lats[i] = latitude;
+      this.lngs[i] = longitude;
+    }
     this.projZoom = NaN;
     for (const m of markers) this.icon(m.icon);
     // The buttons follow after the next paint (those of markers gone are dropped then), so the
@@ -190,11 +200,15 @@ export class IconCanvasLayer extends L.Layer {
   private project(zoom: number): void {
     if (zoom === this.projZoom && this.projX.length === this.markers.length) return;
     const map = this._map;
-    const n = this.latLngs.length;
+    const n = this.lats.length;
     this.projX = new Float64Array(n);
     this.projY = new Float64Array(n);
+    // One point object, moved from marker to marker.
+    const at = L.latLng(0, 0);
     for (let i = 0; i < n; i++) {
-      const p = map.project(this.latLngs[i], zoom);
+      at.lat = this.lats[i];
+      at.lng = this.lngs[i];
+      const p = map.project(at, zoom);
       this.projX[i] = p.x;
       this.projY[i] = p.y;
     }
@@ -233,7 +247,6 @@ export class IconCanvasLayer extends L.Layer {
     const map = this._map;
     if (!job || !map) return;
     job.frame = undefined;
-    this.project(job.zoom);
     const deadline = performance.now() + SLICE_MS;
     const ratio = this.ratio;
     const [w, h] = MARKER_ICON_SIZE;
@@ -243,12 +256,24 @@ export class IconCanvasLayer extends L.Layer {
     const offY = -origin.y - job.topLeft.y;
     const maxX = job.canvas.width / ratio + w;
     const maxY = job.canvas.height / ratio + h;
+    // The canvas' reach in degrees (a pixel wider on each side, against rounding): only the markers
+    // inside are projected, so a city's thousands of markers cost a comparison each, not a projection.
+    const north = map.unproject(L.point(-w - 1 - offX, -1 - offY), job.zoom);
+    const south = map.unproject(L.point(maxX + 1 - offX, maxY + 1 - offY), job.zoom);
+    const { lats, lngs } = this;
+    const at = L.latLng(0, 0);
     const n = this.markers.length;
     let i = job.next;
     for (; i < n; i++) {
       if ((i & 63) === 0 && i > job.next && performance.now() > deadline) break;
-      const x = this.projX[i] + offX;
-      const y = this.projY[i] + offY;
+      const lat = lats[i];
+      const lng = lngs[i];
+      if (lat > north.lat || lat < south.lat || lng < north.lng || lng > south.lng) continue;
+      at.lat = lat;
+      at.lng = lng;
+      const p = map.project(at, job.zoom);
+      const x = p.x + offX;
+      const y = p.y + offY;
       if (x < -w || y < 0 || x > maxX || y > maxY) continue;
       const marker = this.markers[i];
       const bitmap = this.icons.get(marker.icon)?.bitmap;

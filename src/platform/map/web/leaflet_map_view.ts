@@ -91,7 +91,10 @@ export function createLeafletMapView(
     else callbacks.onTap(new GeoPoint(e.latlng.lat, e.latlng.lng));
   });
   map.on('mousemove', (e: L.LeafletMouseEvent) => {
-    el.style.cursor = markers.hitTest(e.containerPoint) ? 'pointer' : '';
+    const cursor = markers.hitTest(e.containerPoint) ? 'pointer' : '';
+    // A tap's emulated mouse move comes with every touch: writing the same style again would
+    // restyle the map for nothing.
+    if (el.style.cursor !== cursor) el.style.cursor = cursor;
   });
 
   // A map that was hidden (another tab, a covered route) has no size: re-measure when it is shown.
@@ -163,7 +166,9 @@ export function createLeafletMapView(
           else traffic.remove();
         }
       }
-      el.dataset.traffic = trafficOn ? 'on' : 'off';
+      const trafficText = trafficOn ? 'on' : 'off';
+      // Written only on a change: any write to the element makes the next frame restyle the map.
+      if (el.dataset.traffic !== trafficText) el.dataset.traffic = trafficText;
       applyStyle(settings.myLocationStyle, settings.locationEnabled);
     },
     moveCamera(to, durationMs = 250) {
