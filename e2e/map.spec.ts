@@ -327,10 +327,19 @@ test.describe('parking map', () => {
   test('a failed list leaves the map empty; a failed berth list still opens the panel with "暂无数据" @fault', async ({ page, request }) => {
     await login(page, request);
     await setFault(request, '500', 1, '/app-inf/sectionInfo/list');
+    // Notices are counted as they come: on a busy machine the one-second notice may be gone before
+    // the route is seen on top.
+    await page.addInitScript(() => {
+      const w = window as unknown as { __notices: number };
+      w.__notices = 0;
+      new MutationObserver((records) => {
+        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.kit-notice')) w.__notices++;
+      }).observe(document, { childList: true, subtree: true });
+    });
     await page.goto('about:blank');
     await page.goto('/#/map');
     await expectRoute(page, '/map');
-    await expect(notice(page)).toBeVisible();
+    await expect.poll(() => page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(1);
     await expectNoToast(page);
     expect(await markerCount(page)).toBe(0);
     await closeLocationPrompt(page);
