@@ -135,13 +135,15 @@ export abstract class BaseProvider extends Controller {
     read: DataReader<T> | AsyncDataReader<T> = (data) => data as T,
   ): Promise<Result<T>> {
     try {
-      let status: number;
+      let status: number | undefined;
       let text: string;
       try {
-        text = await request.text();
         status = (await request).status;
+        text = await request.text();
       } catch (e) {
-        if (isNoAnswer(e)) httpStatusExceptionHandle(undefined);
+        // A body that stops arriving after the status (cut off, or past the call's limit) is no
+        // answer either, however the engine reports its failed read.
+        if (status !== undefined || isNoAnswer(e)) httpStatusExceptionHandle(undefined);
         throw e;
       }
       const body = decodeBody(text);

@@ -22,6 +22,8 @@ interface Answer {
   raw?: boolean;
   /** Never answer (the client's time-out must end the call). */
   stall?: boolean;
+  /** Send the status and the first bytes of the body, then nothing more. */
+  stallBody?: boolean;
   /** After answering, keep the thread busy this long, as a long parse of another answer would. */
   busyMs?: number;
 }
@@ -47,6 +49,11 @@ beforeAll(async () => {
       seen.push(request);
       const a = answer(request);
       if (a.stall) return;
+      if (a.stallBody) {
+        res.writeHead(200, { 'content-type': 'application/json' });
+        res.write('{"code":"000000","data":');
+        return;
+      }
       res.writeHead(a.status ?? 200, { 'content-type': a.raw ? 'text/plain; charset=utf-8' : 'application/json' });
       res.end(a.raw ? String(a.body) : JSON.stringify(a.body));
       if (a.busyMs) {
@@ -201,8 +208,11 @@ describe('status and envelope handling', () => {
     expect(notices).not.toHaveBeenCalled();
   });
 
-  it('a call that outlasts the time-out counts as no answer', async () => {
-    respond({ stall: true });
+  it.each([
+    ['no answer at all', { stall: true }],
+    ['a body that stops after its first bytes', { stallBody: true }],
+  ])('a call that outlasts the time-out counts as no answer: %s', async (_what, a: Answer) => {
+    respond(a);
     expect(await user(150).getWalletApi()).toEqual({});
     expect(noticeTexts()).toEqual(['alert:网络连接有问题,服务器连接失败,请稍后尝试']);
   });
