@@ -1,19 +1,10 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, loginBySms, pressBack, expectNoToast } from './fixtures';
+import { test, expect, skipConsent, expectRoute, loginBySms, pressBack, expectNoToast, type Spot } from './fixtures';
 import { drawnMarkers, markerCount, panBy, pointOf } from './map_probe';
 
 // What assistive technology finds on the screens people use most: an automated check (axe) for
 // serious and critical findings, and the map's markers and berth cells as named, usable elements.
-
-interface Spot {
-  spotCode: string;
-  spotName: string;
-  lat: number;
-  lng: number;
-  spareBerth: number;
-  totalBerth: number;
-}
 
 /** Serious and critical findings of the automated check on what is on screen now. */
 async function seriousFindings(page: Page): Promise<string[]> {

@@ -46,6 +46,19 @@ export async function skipConsent(page: Page, opts: { permissionNotice?: boolean
   }, values);
 }
 
+/** A road section or lot as the stand-in's list answer carries it. */
+export interface Spot {
+  spotCode: string;
+  spotName: string;
+  lat: number;
+  lng: number;
+  spareBerth: number;
+  totalBerth: number;
+  recordSrc: number;
+  ruleDesc?: string;
+  distance: number;
+}
+
 /** The SMS code the stand-in issued for a phone, once the request for it has reached the stand-in. */
 export async function smsCode(request: APIRequestContext, phone: string): Promise<string> {
   let code = '';

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack, closeLocationPrompt } from './fixtures';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack, closeLocationPrompt, type Spot } from './fixtures';
 import { decodePng } from '../server/png';
 import { distanceText } from '../src/pages/map/detail_text';
 import { greatCircleDistance, wgs84ToGcj02 } from '../src/utils/coordinates';
@@ -8,18 +8,6 @@ import { drawnMarkers, mapCentre, mapZoom, markerCount, panBy, pointOf, setView,
 
 // The stand-in's reference point (GCJ-02), which is also the map's default centre.
 const CENTRE = { lat: 30.2741, lng: 120.1551 };
-
-interface Spot {
-  spotCode: string;
-  spotName: string;
-  lat: number;
-  lng: number;
-  spareBerth: number;
-  totalBerth: number;
-  recordSrc: number;
-  ruleDesc?: string;
-  distance: number;
-}
 
 type Drawn = DrawnMarker;
 

@@ -14,7 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Frame } from 'playwright-core';
 import { build } from 'vite';
-import { emitRows, launchBrowser, median, option, printTable, ROOT, startStandIn, takePort, THROTTLE, throttle, type BenchRow } from './bench/common';
+import { allowCompiledFunctions, emitRows, launchBrowser, median, option, printTable, ROOT, startStandIn, takePort, THROTTLE, throttle, type BenchRow } from './bench/common';
 
 const PAIRS = Math.max(20, Number(option('pairs', '40')));
 const RATIO_TARGET = 3;
@@ -101,8 +101,7 @@ const server = await startStandIn(outDir, undefined, takePort());
 const browser = await launchBrowser();
 try {
   const context = await browser.newContext({ viewport: { width: 375, height: 667 } });
-  // Functions handed to evaluate() are compiled by tsx, which wraps named inner functions in `__name(...)`.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  await allowCompiledFunctions(context);
   const page = await context.newPage();
   await page.goto(`${server.origin}/`);
   await page.waitForFunction(() => typeof (window as unknown as { benchReady?: string }).benchReady === 'string', null, { timeout: 30_000 });

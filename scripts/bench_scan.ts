@@ -21,7 +21,7 @@ import { dirname, join } from 'node:path';
 import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import { writeQrVideo } from './qr_video.mjs';
-import { buildApp, CONSENTED, emitRows, loginBySms, median, ms, printTable, RUNS, startStandIn, takePort, THROTTLE, throttle, type BenchRow } from './bench/common';
+import { allowCompiledFunctions, buildApp, CONSENTED, emitRows, loginBySms, median, ms, printTable, RUNS, startStandIn, takePort, THROTTLE, throttle, type BenchRow } from './bench/common';
 import type { ScanProbe } from '../src/platform/web/scanner/scan_probe';
 import type { NavProbe } from '../src/platform/web/probe/probe_types';
 
@@ -133,8 +133,7 @@ try {
     tries++;
     context = await launch(video);
     await context.grantPermissions(['camera'], { origin: server.origin });
-    // Functions handed to evaluate() are compiled by tsx, which wraps named inner functions in `__name(...)`.
-    await context.addInitScript('globalThis.__name = (f) => f;');
+    await allowCompiledFunctions(context);
     await context.addInitScript(
       ({ storage, slowdown }) => {
         for (const [k, v] of Object.entries(storage)) localStorage.setItem(k, v);

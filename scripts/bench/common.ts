@@ -169,6 +169,14 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/**
+ * Functions handed to evaluate() are compiled by tsx, which wraps named inner functions in
+ * `__name(...)`; the context's pages get that helper so they can run them.
+ */
+export async function allowCompiledFunctions(context: BrowserContext): Promise<void> {
+  await context.addInitScript('globalThis.__name = (f) => f;');
+}
+
 /** A phone-sized context like the end-to-end tests', with the in-page helpers installed. */
 export async function newPhoneContext(browser: Browser, storage: Record<string, string> = {}): Promise<BrowserContext> {
   const context = await browser.newContext({
@@ -178,9 +186,7 @@ export async function newPhoneContext(browser: Browser, storage: Record<string, 
     isMobile: true,
     locale: 'zh-CN',
   });
-  // Functions handed to evaluate() are compiled by tsx, which wraps named inner functions in
-  // `__name(...)`; the page needs that helper to run them.
-  await context.addInitScript('globalThis.__name = (f) => f;');
+  await allowCompiledFunctions(context);
   await context.addInitScript((values: Record<string, string>) => {
     for (const [k, v] of Object.entries(values)) localStorage.setItem(k, v);
   }, storage);
