@@ -8,6 +8,17 @@ const partnerUrls = (port: number) => ({
   VITE_PARTNER_EBIKE_URL: `http://127.0.0.1:${port}/h5/index.html`,
 });
 
+// The whole suite logs in many times from one address, and often as the same phone: room for that
+// under the SMS limits. Tests in parallel workers may log the same phone in moments apart.
+const smsRoom = {
+  SMS_ADDRESS_LIMIT: '600',
+  SMS_ADDRESS_DAY_LIMIT: '3000',
+  SMS_PHONE_LIMIT: '600',
+  SMS_PHONE_DAY_LIMIT: '3000',
+  SMS_GLOBAL_LIMIT: '3000',
+  SMS_RESEND_SECONDS: '0',
+};
+
 const use = {
   viewport: { width: 375, height: 667 },
   hasTouch: true,
@@ -50,16 +61,12 @@ export default defineConfig({
       reuseExistingServer: false,
       stdout: 'pipe',
       stderr: 'pipe',
-      // The whole suite logs in many times from one address: room for that under the SMS limits.
       env: {
         PORT: String(E2E_PORT),
         PARTNER_PORT: String(E2E_PARTNER_PORT),
         DB_PATH: E2E_DB,
         RESET_DATA: '1',
-        SMS_ADDRESS_LIMIT: '600',
-        SMS_GLOBAL_LIMIT: '3000',
-        // Tests in parallel workers may log the same phone in moments apart.
-        SMS_RESEND_SECONDS: '0',
+        ...smsRoom,
         ...partnerUrls(E2E_PARTNER_PORT),
       },
     },
@@ -77,7 +84,7 @@ export default defineConfig({
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
         STATIC_DIR: 'dist-release',
-        SMS_RESEND_SECONDS: '0',
+        ...smsRoom,
         ...partnerUrls(E2E_RELEASE_PORT + 1),
       },
     },

@@ -63,7 +63,7 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives issued SMS codes; default prints them on the console. */
   smsSink?: SmsSink;
-  /** Codes sent per 10 minutes, per client address and in all (default 60 and 300). */
+  /** How many SMS codes may be sent per client address, per phone and in all (see `DEFAULT_SMS_LIMITS`). */
   smsLimits?: Partial<SmsLimits>;
   /** Key the login tokens are derived from; default a random key kept beside the database. */
   tokenSecret?: string;

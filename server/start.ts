@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildServer, DEFAULT_DB_PATH, SERVER_DIR } from './app';
 import { buildPartnerServer } from './partner';
 import { PARTNER_PATHS } from './routes/pages';
+import type { SmsLimits } from './sms';
 import { tileGlyphs } from './tile_render';
 
 function envNumber(name: string): number | undefined {
@@ -10,6 +11,25 @@ function envNumber(name: string): number | undefined {
   const value = Number(raw);
   if (!Number.isInteger(value) || value < 0) throw new Error(`${name} must be a whole number, got "${raw}"`);
   return value;
+}
+
+const SMS_LIMIT_VARIABLES: [string, keyof SmsLimits][] = [
+  ['SMS_ADDRESS_LIMIT', 'perAddress'],
+  ['SMS_ADDRESS_DAY_LIMIT', 'perAddressDay'],
+  ['SMS_PHONE_LIMIT', 'perPhone'],
+  ['SMS_PHONE_DAY_LIMIT', 'perPhoneDay'],
+  ['SMS_GLOBAL_LIMIT', 'global'],
+];
+
+function smsLimitsFromEnv(): Partial<SmsLimits> {
+  const limits: Partial<SmsLimits> = {};
+  for (const [name, key] of SMS_LIMIT_VARIABLES) {
+    const value = envNumber(name);
+    if (value !== undefined) limits[key] = value;
+  }
+  const resendSeconds = envNumber('SMS_RESEND_SECONDS');
+  if (resendSeconds !== undefined) limits.resendIntervalMs = resendSeconds * 1000;
+  return limits;
 }
 
 async function main(): Promise<void> {
@@ -29,11 +49,7 @@ async function main(): Promise<void> {
     staticDir: process.env.STATIC_DIR || join(SERVER_DIR, '..', 'dist'),
     ...(process.env.TOKEN_SECRET ? { tokenSecret: process.env.TOKEN_SECRET } : {}),
     ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
-    smsLimits: {
-      ...(envNumber('SMS_ADDRESS_LIMIT') !== undefined ? { perAddress: envNumber('SMS_ADDRESS_LIMIT') } : {}),
-      ...(envNumber('SMS_GLOBAL_LIMIT') !== undefined ? { global: envNumber('SMS_GLOBAL_LIMIT') } : {}),
-      ...(envNumber('SMS_RESEND_SECONDS') !== undefined ? { resendIntervalMs: envNumber('SMS_RESEND_SECONDS')! * 1000 } : {}),
-    },
+    smsLimits: smsLimitsFromEnv(),
     ...(process.env.WECHAT_APP_ID ? { wechatAppId: process.env.WECHAT_APP_ID } : {}),
     partnerOrigins,
     version: {
