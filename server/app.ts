@@ -16,6 +16,7 @@ import type { Db } from './db';
 import { openDb, readMeta, SCHEMA_VERSION } from './db';
 import { Codes, fail, Messages, ServiceError } from './envelope';
 import { corruptData, FaultSwitch, isApiPath } from './faults';
+import { requestTimeouts } from './http_limits';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { mapRoutes } from './routes/map';
@@ -149,7 +150,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   // Fastify's own logger stays off: our one line per request never includes headers or query strings.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, ...requestTimeouts });
   app.decorate('db', db);
   app.decorateRequest('userId', null);
   app.decorateRequest('badData', false);

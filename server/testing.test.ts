@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
@@ -17,6 +18,37 @@ describe('startTestServer', () => {
     expect(body.code).toBe('000000');
     expect(body.data.length).toBeGreaterThan(0);
   });
+});
+
+describe('a request whose body never arrives', () => {
+  /** Sends `head` and one byte of the body it announces, then waits for the server to close. */
+  function stall(head: string): Promise<{ ms: number; answer: string }> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      let answer = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(`${head}\r\n\r\n{`));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the connection open for 12 s'));
+      }, 12_000);
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ ms: Date.now() - started, answer });
+      });
+    });
+  }
+
+  it('is answered 408 and closed within 10 s', async () => {
+    const { ms, answer } = await stall(
+      'POST /app-inf/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 64',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeLessThan(10_000);
+  }, 15_000);
 });
 
 describe('partner sign-in hand-off', () => {
