@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB } from './e2e/ports';
+import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
 
 // The app trusts the partner pages by their origin: each build names the partner port of its run.
 const partnerUrls = (port: number) => ({
@@ -53,9 +53,9 @@ export default defineConfig({
   webServer: [
     {
       // The server's output goes to a file that a test reads to prove no secret is logged. The test
-      // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read.
-      command:
-        'mkdir -p e2e/.artifacts && VITE_E2E_PROBE=1 npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
+      // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read; it
+      // goes to a folder of its own, so dist/ stays what `npm start` built.
+      command: `mkdir -p e2e/.artifacts && VITE_E2E_PROBE=1 npx vite build --outDir ${E2E_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1`,
       url: `http://127.0.0.1:${E2E_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,
@@ -66,13 +66,13 @@ export default defineConfig({
         PARTNER_PORT: String(E2E_PARTNER_PORT),
         DB_PATH: E2E_DB,
         RESET_DATA: '1',
+        STATIC_DIR: E2E_BUILD_DIR,
         ...smsRoom,
         ...partnerUrls(E2E_PARTNER_PORT),
       },
     },
     {
-      command:
-        'mkdir -p e2e/.artifacts && npx vite build --mode release --outDir dist-release --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1',
+      command: `mkdir -p e2e/.artifacts && npx vite build --mode release --outDir ${E2E_RELEASE_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1`,
       url: `http://127.0.0.1:${E2E_RELEASE_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,
@@ -83,7 +83,7 @@ export default defineConfig({
         PARTNER_PORT: String(E2E_RELEASE_PORT + 1),
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
-        STATIC_DIR: 'dist-release',
+        STATIC_DIR: E2E_RELEASE_BUILD_DIR,
         ...smsRoom,
         ...partnerUrls(E2E_RELEASE_PORT + 1),
       },

@@ -4,4 +4,7 @@ export const E2E_PORT = Number(process.env.E2E_PORT ?? 8797);
 export const E2E_PARTNER_PORT = E2E_PORT + 1;
 export const E2E_RELEASE_PORT = E2E_PORT + 2;
 export const E2E_DB = 'e2e/.artifacts/e2e.db';
+/** Where the run builds the test build and the release build: never dist/, which `npm start` serves. */
+export const E2E_BUILD_DIR = 'dist-test';
+export const E2E_RELEASE_BUILD_DIR = 'dist-release';
 export const E2E_RELEASE_DB = 'e2e/.artifacts/e2e-release.db';
