@@ -2,12 +2,6 @@ import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
 import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
 
-// The app trusts the partner pages by their origin: each build names the partner port of its run.
-const partnerUrls = (port: number) => ({
-  VITE_PARTNER_BIKE_URL: `http://127.0.0.1:${port}/page/langangWXH5/index.html#/index`,
-  VITE_PARTNER_EBIKE_URL: `http://127.0.0.1:${port}/h5/index.html`,
-});
-
 // The whole suite logs in many times from one address, and often as the same phone: room for that
 // under the SMS limits. Tests in parallel workers may log the same phone in moments apart.
 const smsRoom = {
@@ -50,6 +44,8 @@ export default defineConfig({
     { name: 'release', grep: /@release/, use: { ...use, baseURL: `http://127.0.0.1:${E2E_RELEASE_PORT}` } },
     { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
   ],
+  // Both builds keep the partner addresses of .env (the stand-in's default partner port): the app
+  // follows the partner origin that the server announces, so the partner ports of the run can be any.
   webServer: [
     {
       // The server's output goes to a file that a test reads to prove no secret is logged. The test
@@ -68,7 +64,6 @@ export default defineConfig({
         RESET_DATA: '1',
         STATIC_DIR: E2E_BUILD_DIR,
         ...smsRoom,
-        ...partnerUrls(E2E_PARTNER_PORT),
       },
     },
     {
@@ -85,7 +80,6 @@ export default defineConfig({
         RESET_DATA: '1',
         STATIC_DIR: E2E_RELEASE_BUILD_DIR,
         ...smsRoom,
-        ...partnerUrls(E2E_RELEASE_PORT + 1),
       },
     },
   ],

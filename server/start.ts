@@ -39,6 +39,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const loopbacks = ['127.0.0.1', 'localhost'];
   const partnerOrigins = [host, ...loopbacks].map((h) => `http://${h}:${partnerPort}`);
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
   const versionCode = process.env.ANNOUNCED_VERSION;
   const app = await buildServer({
@@ -52,6 +53,7 @@ async function main(): Promise<void> {
     smsLimits: smsLimitsFromEnv(),
     ...(process.env.WECHAT_APP_ID ? { wechatAppId: process.env.WECHAT_APP_ID } : {}),
     partnerOrigins,
+    announcedPartnerOrigin: `http://${shown}:${partnerPort}`,
     version: {
       ...(versionCode ? { versionCode } : {}),
       ...(process.env.ANNOUNCED_VERSION_NAME ? { versionName: process.env.ANNOUNCED_VERSION_NAME } : {}),
@@ -66,7 +68,6 @@ async function main(): Promise<void> {
   // Read the glyphs of the map's names now (on a worker thread), not when the first tiles are asked for.
   void tileGlyphs();
 
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`蔚汀生活 stand-in ready in ${Date.now() - started} ms`);
   console.log(`  open the app:   http://${shown}:${port}/`);
   console.log(`  partner pages:  http://${shown}:${partnerPort}${PARTNER_PATHS.bicycle}#/index`);

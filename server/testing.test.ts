@@ -1,4 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
@@ -17,6 +20,32 @@ describe('startTestServer', () => {
     const body = (await res.json()) as { code: string; data: { spotName: string }[] };
     expect(body.code).toBe('000000');
     expect(body.data.length).toBeGreaterThan(0);
+  });
+});
+
+describe('the built app', () => {
+  it('is served with the partner origin announced in its head; other files as they are', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wt-static-'));
+    const html = '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <title>蔚汀生活</title>\n  </head>\n  <body></body>\n</html>\n';
+    writeFileSync(join(dir, 'index.html'), html);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'app.js'), 'export {};\n');
+    const own = await startTestServer({ staticDir: dir, announcedPartnerOrigin: 'http://127.0.0.1:9501' });
+    try {
+      const meta = '<meta name="wt-partner-origin" content="http://127.0.0.1:9501" />';
+      for (const path of ['/', '/index.html']) {
+        const res = await fetch(own.url + path);
+        expect(res.headers.get('cache-control')).toBe('no-cache');
+        expect(await res.text()).toBe(html.replace('<head>', `<head>\n    ${meta}`));
+      }
+      expect(await (await fetch(`${own.url}/assets/app.js`)).text()).toBe('export {};\n');
+      // A rebuild while the server runs is served at once.
+      writeFileSync(join(dir, 'index.html'), html.replace('蔚汀生活', 'rebuilt'));
+      expect(await (await fetch(own.url)).text()).toContain('<title>rebuilt</title>');
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });
 
