@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
+import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_PARTNER_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
 
 // The whole suite logs in many times from one address, and often as the same phone: room for that
 // under the SMS limits. Tests in parallel workers may log the same phone in moments apart.
@@ -75,7 +75,7 @@ export default defineConfig({
       stderr: 'pipe',
       env: {
         PORT: String(E2E_RELEASE_PORT),
-        PARTNER_PORT: String(E2E_RELEASE_PORT + 1),
+        PARTNER_PORT: String(E2E_RELEASE_PARTNER_PORT),
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
         STATIC_DIR: E2E_RELEASE_BUILD_DIR,
