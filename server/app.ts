@@ -95,7 +95,7 @@ export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024;
 /** The app's index.html with the partner pages' origin announced in a meta element of its head. */
 export function withPartnerOrigin(html: string, origin: string): string {
   const meta = `<meta name="wt-partner-origin" content="${escapeHtml(origin)}" />`;
-  return html.replace(/<head(\s[^>]*)?>/i, (head) => `${head}\n    ${meta}`);
+  return html.replace(/<\/head>/i, (end) => `  ${meta}\n  ${end}`);
 }
 
 /** Builds the stand-in of the service host: the REST calls, the file store and the dev helpers. */

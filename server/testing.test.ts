@@ -36,7 +36,7 @@ describe('the built app', () => {
       for (const path of ['/', '/index.html']) {
         const res = await fetch(own.url + path);
         expect(res.headers.get('cache-control')).toBe('no-cache');
-        expect(await res.text()).toBe(html.replace('<head>', `<head>\n    ${meta}`));
+        expect(await res.text()).toBe(html.replace('  </head>', `    ${meta}\n  </head>`));
       }
       expect(await (await fetch(`${own.url}/assets/app.js`)).text()).toBe('export {};\n');
       // A rebuild while the server runs is served at once.
