@@ -4,9 +4,9 @@ import { E2E_PARTNER_PORT } from './ports';
 import { appBarTitle, inPage, webFrame } from './webview_helpers';
 
 test.describe('ride-share partners', () => {
-  for (const [label, path, phone] of [
-    ['共享单车', '/page/langangWXH5/index.html', '13900201001'],
-    ['共享电单车', '/h5/index.html', '13900201002'],
+  for (const [label, path, hash, phone] of [
+    ['共享单车', '/page/langangWXH5/index.html', '#/index', '13900201001'],
+    ['共享电单车', '/h5/index.html', '', '13900201002'],
   ] as const) {
     test(`"${label}" signs in through the service and opens the partner's page on the run's partner port`, async ({ page, request, context }) => {
       await context.grantPermissions(['geolocation']);
@@ -20,7 +20,7 @@ test.describe('ride-share partners', () => {
       await expect(inPage(page).getByTestId('partner-phone')).toHaveAttribute('data-phone', phone);
       const frame = await webFrame(page);
       const at = new URL(frame.url());
-      expect(at.origin + at.pathname).toBe(`http://127.0.0.1:${E2E_PARTNER_PORT}${path}`);
+      expect(at.origin + at.pathname + at.hash).toBe(`http://127.0.0.1:${E2E_PARTNER_PORT}${path}${hash}`);
       // The app knows the page as its partner's: the title it asks for is shown.
       await expect(appBarTitle(page)).toHaveText(`${label} · 合作方`);
       await expect(inPage(page).getByTestId('partner-login')).toHaveAttribute('data-state', 'none');
