@@ -252,7 +252,7 @@ test.describe('payments in the release build', () => {
 
   test('carries no payment sheet, while the test build does @release', () => {
     expect(bundle('dist-release')).not.toContain('dev-pay-sheet');
-    expect(bundle('dist')).toContain('dev-pay-sheet');
+    expect(bundle('dist-test')).toContain('dev-pay-sheet');
   });
 
   test('without a sheet WeChat is not installed and Alipay fails @release', async ({ page, request }) => {

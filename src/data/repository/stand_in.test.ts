@@ -130,3 +130,18 @@ describe('against the stand-in', () => {
     expect(notices).not.toHaveBeenCalled();
   });
 });
+
+describe('SMS limits of the stand-in', () => {
+  it('a code over the phone limit yields false, with the service\'s message as the one notice', async () => {
+    const own = await startTestServer({ smsLimits: { resendIntervalMs: 0 } });
+    try {
+      const provider = new UserProvider({ baseUrl: own.url });
+      for (let i = 0; i < 5; i++) expect(await provider.getSenSmsApi('13712340000')).toBe(true);
+      expect(notices).not.toHaveBeenCalled();
+      expect(await provider.getSenSmsApi('13712340000')).toBe(false);
+      expect(noticeTexts()).toEqual(['该手机号获取验证码过于频繁,请60分钟后再试']);
+    } finally {
+      await own.close();
+    }
+  });
+});

@@ -61,6 +61,7 @@ export function createWebPlatform(): Platform {
     imageCompressor: lazyImageCompressor,
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
+    announcedPartnerOrigin: () => document.querySelector('meta[name="wt-partner-origin"]')?.getAttribute('content')?.trim() || undefined,
     permissions: lazyPermissions(async () => (await import('./permissions')).createWebPermissions()),
     locationClient: lazyLocationClients(async () => (await import('./location_client')).createWebLocationClients()),
     scanner: createWebScanner(),
