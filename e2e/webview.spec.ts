@@ -203,13 +203,14 @@ test.describe('payments from service pages', () => {
     const answer = (text: string) => page.getByTestId('dev-pay-sheet-answer').filter({ hasText: text }).click();
     const status = inPage(page).getByTestId('pay-status');
 
+    // The page is told every outcome that is not a payment, so it stops waiting.
     await inPage(page).getByTestId('pay-wechat').click();
     await answer('未安装微信');
     await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
-    await expect(status).toHaveAttribute('data-status', 'pending');
+    await expect(status).toHaveAttribute('data-status', 'failed');
 
     for (const [choice, text, state] of [
-      ['errCode -2', '用户取消支付!', 'pending'],
+      ['errCode -2', '用户取消支付!', 'failed'],
       ['errCode -1', '微信支付失败!', 'failed'],
       ['errCode 0', '微信支付成功!', 'paid'],
     ]) {
@@ -225,11 +226,23 @@ test.describe('payments from service pages', () => {
     await expect(inPage(page).getByTestId('charge-new-balance')).toBeVisible();
   });
 
-  test('Alipay through the payment sheet: cancelled, failed, paid', async ({ page, request }) => {
+  test('Alipay through the payment sheet: cancelled, failed, paid; one sheet for many requests at once', async ({ page, request }) => {
     await chargePage(page, request, '13700000102');
     const status = inPage(page).getByTestId('pay-status');
+    const frame = await webFrame(page);
+    await frame.evaluate(() => {
+      const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'many' });
+      for (let i = 0; i < 20; i++) (window as unknown as { PayBridge: { postMessage(t: string): void } }).PayBridge.postMessage(order);
+    });
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
+    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: '6001' }).click();
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
+    await expect(notice(page)).toHaveText('用户取消支付!');
+
     for (const [choice, text, state] of [
-      ['6001', '用户取消支付!', 'pending'],
+      ['6001', '用户取消支付!', 'failed'],
       ['4000', '支付宝支付失败!', 'failed'],
       ['9000', '支付宝支付成功!', 'paid'],
     ]) {
@@ -262,6 +275,7 @@ test.describe('payments in the release build', () => {
     await inPage(page).getByTestId('charge-amount').first().click();
     await inPage(page).getByTestId('pay-wechat').click();
     await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
+    await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');
     await inPage(page).getByTestId('pay-alipay').click();
     await expect(notice(page)).toHaveText('支付宝支付失败!');
     await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');

@@ -81,4 +81,15 @@ export const webFiles: FilesPort = {
   async createFile(path) {
     await fileHandle(path, true);
   },
+  async removeFile(path) {
+    memoryFiles.delete(path);
+    const p = parts(path);
+    const name = p.pop();
+    if (!name) return;
+    try {
+      await (await directory(p, false)).removeEntry(name);
+    } catch {
+      /* there was none */
+    }
+  },
 };
