@@ -189,6 +189,110 @@ test.describe('web page container', () => {
   });
 });
 
+test.describe("the app's storage beside service pages", () => {
+  const appKeys = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('wt.')).sort().map((k) => [k, localStorage.getItem(k)])));
+  const storedFileNames = (page: import('@playwright/test').Page) =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      async function walk(dir: Dir, prefix: string) {
+        for await (const [name, handle] of dir.entries()) {
+          names.push(prefix + name);
+          if (handle.kind === 'directory') await walk(handle as Dir, `${prefix}${name}/`);
+        }
+      }
+      await walk((await navigator.storage.getDirectory()) as Dir, '');
+      return names.sort();
+    });
+
+  test("closing a page that meddled puts the app's keys and key store back and removes its cookies and files", async ({ page, request, context }) => {
+    await loginBySms(page, request, DEMO_PHONE);
+    const before = await appKeys(page);
+    // The phone is kept protected like the token.
+    expect(before['wt.UserPhone']).not.toContain(DEMO_PHONE.slice(3));
+    const filesBefore = await storedFileNames(page);
+    await openFromLogin(page);
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+    const frame = await webFrame(page);
+    await frame.evaluate(async () => {
+      localStorage.setItem('wt.Token', 'forged');
+      localStorage.setItem('wt.Planted', 's:x');
+      localStorage.removeItem('wt.UserId');
+      document.cookie = 'page=1';
+      document.cookie = 'deep=1; path=/app-h5/';
+      document.cookie = 'top=1; path=/';
+      const root = await navigator.storage.getDirectory();
+      const write = async (dir: FileSystemDirectoryHandle, name: string) => {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write('page data');
+        await w.close();
+      };
+      await write(root, 'page.txt');
+      await write(await (await root.getDirectoryHandle('compress', { create: true })).getDirectoryHandle('hidden', { create: true }), 'x.txt');
+      // The key database at a version of the page's own, without its store.
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('weiting-keys', 7);
+        open.onupgradeneeded = () => open.result.deleteObjectStore('keys');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      });
+    });
+    await pressBack(page);
+    await expectRoute(page, '/login');
+    await expect.poll(() => appKeys(page)).toEqual(before);
+    await expect.poll(async () => (await context.cookies()).map((c) => c.name)).toEqual([]);
+    await expect.poll(() => storedFileNames(page)).toEqual(filesBefore);
+
+    // A new start still has the login.
+    await page.goto('about:blank');
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+  });
+
+  test('a key store a page broke does not stop the start: the app starts logged out and says so', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000104');
+    await openFromLogin(page);
+    const frame = await webFrame(page);
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('weiting-keys', 9);
+          open.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+        }),
+    );
+    // The app goes away before the page is closed.
+    await page.goto('about:blank');
+    const logs = consoleLines(page);
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await expect(page.getByText('蔚汀生活无法启动')).toHaveCount(0);
+    await expect.poll(() => logs.some((l) => l.includes('加密存储无法打开，已重建'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('wt.Token'))).toBeNull();
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-state', 'logged-out');
+  });
+
+  test('a phone number stored plainly by an earlier version is read and stored protected; the login stays', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000105');
+    await page.evaluate(() => localStorage.setItem('wt.UserPhone', 's:13700000105'));
+    await page.goto('about:blank');
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('wt.UserPhone'))).not.toContain('13700000105');
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', '13700000105');
+  });
+});
+
 test.describe('payments from service pages', () => {
   async function chargePage(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, phone: string) {
     await loginBySms(page, request, phone);

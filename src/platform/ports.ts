@@ -45,6 +45,8 @@ export interface PreferencesPort {
   open(): Promise<Map<string, StoredValue>>;
   write(key: string, value: StoredValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** What the last `open` had to repair to open at all (a protecting key made anew), for the log. */
+  repairs?(): readonly string[];
 }
 
 export interface LogSink {

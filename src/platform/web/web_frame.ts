@@ -1,5 +1,6 @@
 import type { ChannelMessage, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from '../ports';
 import type { FrameBootstrap } from './frame_bootstrap';
+import type { SharedStorageGuard, SharedStorageSession } from './shared_storage';
 import { parseScriptCall } from './script_call';
 
 type Probe = (url: string) => Promise<void>;
@@ -26,6 +27,31 @@ export interface WebFrameOptions {
   probe?: Probe;
   bootstrap?: FrameBootstrap;
   spared?: SparedStorage;
+  /** Notes what the app holds before the page loads and puts it back when the page's data is cleared. */
+  guard?: SharedStorageGuard;
+}
+
+const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
+
+/** The cookie names a document sees. */
+function cookieNames(doc: Document | undefined): string[] {
+  try {
+    return (doc?.cookie ?? '').split(';').map((c) => c.split('=')[0].trim()).filter((n) => n !== '');
+  } catch {
+    return [];
+  }
+}
+
+/** Every path a cookie set by a document at `pathname` may carry by default or by naming a parent. */
+function pathPrefixes(pathname: string): string[] {
+  const out = ['/'];
+  const segments = pathname.split('/').filter((p) => p !== '');
+  let at = '';
+  for (const segment of segments) {
+    at += `/${segment}`;
+    out.push(at, `${at}/`);
+  }
+  return out;
 }
 
 /** The parts of the Navigation API this driver reads (absent in some browsers). */
@@ -72,6 +98,10 @@ export class WebFrameController implements WebView {
   private readonly probe: Probe;
   private readonly bootstrap: FrameBootstrap | undefined;
   private readonly spared: SparedStorage;
+  private readonly storage: SharedStorageSession | undefined;
+  /** Cookie names and paths seen in the frame's documents of the app's origin. */
+  private readonly seenCookies = new Set<string>();
+  private readonly seenPaths = new Set<string>(['/']);
   private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
 
   constructor(
@@ -81,6 +111,7 @@ export class WebFrameController implements WebView {
     this.probe = opts.probe ?? fetchProbe;
     this.bootstrap = opts.bootstrap;
     this.spared = opts.spared ?? { keyPrefixes: [], databases: [] };
+    this.storage = opts.guard?.begin();
   }
 
   get url(): string {
@@ -120,9 +151,10 @@ export class WebFrameController implements WebView {
     this.current = url;
     this.lastPostOrigin = undefined;
     const needsBootstrap = this.bootstrap !== undefined && this.channels.size > 0 && this.bootstrap.covers(url);
-    const ready = needsBootstrap
-      ? this.bootstrap!.ready({ channels: [...this.channels.keys()], userAgent: this.userAgent })
-      : Promise.resolve(true);
+    const ready = Promise.all([
+      needsBootstrap ? this.bootstrap!.ready({ channels: [...this.channels.keys()], userAgent: this.userAgent }) : true,
+      this.storage?.ready,
+    ]);
     void ready.then(() => {
       if (this.disposed || seq !== this.loadSeq) return;
       if (this.frame) this.frame.src = url;
@@ -197,6 +229,7 @@ export class WebFrameController implements WebView {
     if (same) {
       href = same.win.location.href;
       if (href === 'about:blank') return;
+      this.noteCookies(same.win, same.doc);
       this.detachDoc = this.watchDocument(same.win, same.doc);
     }
     this.delegate.onUrlChange?.(href);
@@ -353,7 +386,30 @@ export class WebFrameController implements WebView {
     }
   }
 
+  private noteCookies(win: Window, doc: Document): void {
+    for (const name of cookieNames(doc)) this.seenCookies.add(name);
+    for (const path of pathPrefixes(win.location.pathname)) this.seenPaths.add(path);
+  }
+
+  /** Expires every cookie the frame's documents or the app's document can see (the app sets none). */
+  private clearCookies(): void {
+    const names = new Set([...this.seenCookies, ...cookieNames(document)]);
+    const domains = ['', `; domain=${location.hostname}`];
+    for (const name of names) {
+      for (const path of this.seenPaths) for (const domain of domains) document.cookie = `${name}=; ${EXPIRED}; path=${path}${domain}`;
+    }
+    this.seenCookies.clear();
+  }
+
   async clearLocalStorage(): Promise<void> {
+    // Read while the page's document is still there: it sees the cookies of its own path.
+    const same = this.sameOriginDoc();
+    if (same) this.noteCookies(same.win, same.doc);
+    try {
+      this.clearCookies();
+    } catch {
+      /* cookies unavailable */
+    }
     const spare = (key: string) => this.spared.keyPrefixes.some((p) => key.startsWith(p));
     for (const storage of [localStorage, sessionStorage]) {
       try {
@@ -370,6 +426,7 @@ export class WebFrameController implements WebView {
     } catch {
       /* no database list here */
     }
+    await this.storage?.restore();
   }
 
   async clearCache(): Promise<void> {
