@@ -103,6 +103,54 @@ test.describe('web page container', () => {
     await expectRoute(page, '/login');
   });
 
+  test("the browser's back meets a prompt or the scanner a page opened before the page's own history", async ({ page, context }) => {
+    await context.clearPermissions();
+    await skipConsent(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/');
+    const frame = await webFrame(page);
+    const goInPage = async (route: string) => {
+      await frame.evaluate((r) => (location.hash = r), route);
+      await expectServicePage(page, route.slice(1));
+    };
+    // The monthly page asks for the position as it opens: the explanation comes up over it.
+    await goInPage('#/pages/problem/index');
+    await goInPage('#/pages-sub-1/pages/monthly/monthly-barn');
+    const explanation = page.getByTestId('permission-description');
+    await expect(explanation).toBeVisible();
+    await pressBack(page);
+    await expect(explanation).toHaveCount(0);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    await expectRoute(page, '/webView');
+    await expect(inPage(page).getByTestId('monthly-location')).toHaveAttribute('data-state', 'waiting');
+
+    // The scanner a page opened closes with one back, and the page stays where it was.
+    await context.grantPermissions(['camera']);
+    await goInPage('#/pages-sub-1/pages/coupon/index');
+    await inPage(page).getByTestId('coupon-scan').click();
+    await expectRoute(page, '/scan');
+    await pressBack(page);
+    await expectRoute(page, '/webView');
+    await expectServicePage(page, '/pages-sub-1/pages/coupon/index');
+    await expect(inPage(page).getByTestId('coupon-scan-result')).toHaveAttribute('data-state', 'empty');
+
+    // Then back steps through the page's own history, one press a step; a prompt the page opens on
+    // the way is closed first. The position is refused by now: the settings prompt comes.
+    await pressBack(page);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    const settingsPrompt = page.getByTestId('permission-restricted');
+    await expect(settingsPrompt).toBeVisible();
+    await pressBack(page);
+    await expect(settingsPrompt).toHaveCount(0);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    for (const path of ['/pages/problem/index', '/']) {
+      await pressBack(page);
+      await expectServicePage(page, path);
+    }
+    await pressBack(page);
+    await expectRoute(page, '/login');
+  });
+
   test('a page closed with entries of its own in the history costs no extra back press', async ({ page }) => {
     await skipConsent(page);
     await openFromLogin(page);
@@ -341,9 +389,11 @@ test.describe('payments from service pages', () => {
     await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
     await page.waitForTimeout(300);
     await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
-    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: '6001' }).click();
+    // The sheet stands for the payment app: back leaves it as a cancelled payment, and only it.
+    await pressBack(page);
     await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
     await expect(notice(page)).toHaveText('用户取消支付!');
+    await expectRoute(page, '/webView');
 
     for (const [choice, text, state] of [
       ['6001', '用户取消支付!', 'failed'],

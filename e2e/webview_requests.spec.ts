@@ -208,7 +208,12 @@ test.describe('all channels from the first script of a document', () => {
       await expect(li).toHaveAttribute('data-present', 'true');
       await expect(li).toHaveAttribute('data-sent', String(channel !== 'ReLaunchBridge'));
     }
-    // The scan request opened the scanner over the container; back returns to the page.
+    // The scan request opened the scanner over the container, the pay request its sheet over
+    // everything: back closes the sheet first (a cancelled payment), then the scanner.
+    await expectRoute(page, '/scan');
+    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
+    await pressBack(page);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
     await expectRoute(page, '/scan');
     await pressBack(page);
     await expectRoute(page, '/webView');
@@ -216,8 +221,8 @@ test.describe('all channels from the first script of a document', () => {
     await expect(calls.filter({ hasText: 'toScanResult {"code":""}' })).toHaveCount(1);
     await expect(calls.filter({ hasText: /^setLocation \{"latitude":30\.26/ })).toHaveCount(1);
     await expect(calls.filter({ hasText: 'toCameraPermissionResult {"status":"1"}' })).toHaveCount(1);
+    await expect(calls.filter({ hasText: 'toPayResult {"result":"0"}' })).toHaveCount(1);
     await expect(page.getByTestId('picker-assets')).toBeVisible();
-    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
     await expect.poll(() => logs.some((l) => l.includes('toast: 桥接测试：首个脚本已运行'))).toBe(true);
     await expect.poll(() => logs.some((l) => l.includes('onCanLaunchUrl: tel:400-800-1234'))).toBe(true);
     // The first script's title came first; the finished page's own title followed it.
