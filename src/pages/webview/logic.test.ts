@@ -324,6 +324,18 @@ describe('payments', () => {
     expect(payments().alipays).toHaveLength(2);
   });
 
+  it('a payment app that fails on the way: the failure notice and "0", and the next payment is taken', async () => {
+    const logic = open();
+    const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' });
+    const pay = logic.onRealPayEvent(order, SERVICE);
+    vi.spyOn(payments().alipays[0], 'pay').mockRejectedValueOnce(new Error('sdk crashed'));
+    await pay;
+    expect(Overlay.notices.map((n) => n.text)).toEqual(['支付宝支付失败!']);
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"0"}']);
+    await logic.onRealPayEvent(order, SERVICE);
+    expect(payments().alipays).toHaveLength(2);
+  });
+
   it.each([30, 0, -1])('payType %s goes to Alipay', async (payType) => {
     const logic = open();
     await logic.onRealPayEvent(JSON.stringify({ payType, bizType: 1, orderString: 'o' }), SERVICE);

@@ -15,7 +15,7 @@ import { mapPrivacy } from '@/utils/map_privacy';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { BridgeCalls } from './bridge_script';
 import { bridgeOrigins, channelAllowed, mayReceiveLogin, type ChannelName } from './bridge_policy';
-import { aliPayOutcome, decodePayRequest, wxPayOutcome, WX_PAY_FAILED, type PayOutcome, type WxPayRequest } from './pay_request';
+import { ALIPAY_FAILED, aliPayOutcome, decodePayRequest, wxPayOutcome, WX_PAY_FAILED, type PayOutcome, type WxPayRequest } from './pay_request';
 
 /** The app bar's title until the page gives its own. */
 export const DEFAULT_TITLE = '蔚汀行';
@@ -282,8 +282,9 @@ export class WebViewLogic extends FullLifecycleController {
         await this.toAliPayRequest(request.orderString, origin);
       }
     } catch (error) {
+      // An SDK that fails on the way has not paid: the page hears so and may try again.
       this.log.e(`payment stopped: ${String(error)}`);
-      this.payInProgress = false;
+      if (this.payInProgress) this.tellPayOutcome(request.kind === 'wechat' ? WX_PAY_FAILED : ALIPAY_FAILED, origin);
     }
   }
 
