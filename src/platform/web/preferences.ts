@@ -40,10 +40,11 @@ async function loadKey(): Promise<CryptoKey> {
   }
 }
 
-function deleteKeyDb(): Promise<void> {
+/** Deletes the key database; with `waitMs`, gives up waiting for connections held open elsewhere after that long. */
+function deleteKeyDb(waitMs?: number): Promise<void> {
   return new Promise((resolve, reject) => {
     const req = indexedDB.deleteDatabase(KEY_DB);
-    const timer = setTimeout(() => reject(new Error('the key database is held open elsewhere')), DELETE_WAIT_MS);
+    const timer = waitMs === undefined ? undefined : setTimeout(() => reject(new Error('the key database is held open elsewhere')), waitMs);
     req.onsuccess = () => {
       clearTimeout(timer);
       resolve();
@@ -66,6 +67,7 @@ async function storeKey(key: CryptoKey): Promise<void> {
     if (!db.objectStoreNames.contains(KEY_STORE)) throw new Error('no key store');
   } catch {
     db?.close();
+    // A page still holding the database open lets go as its document goes: wait for it.
     await deleteKeyDb();
     db = await openKeyDb();
   }
@@ -151,7 +153,7 @@ export function createWebPreferences(
       keyLoad = undefined;
       repairs.push(`加密存储无法打开，已重建，需重新登录 (${String(error)})`);
       try {
-        await deleteKeyDb();
+        await deleteKeyDb(DELETE_WAIT_MS);
         return await loadKey();
       } catch (again) {
         throw new StoreUnavailableError(`加密存储无法打开 (${String(again)})`);

@@ -36,7 +36,6 @@ export interface WebFrameOptions {
 
 const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
 
-
 /** The cookie names a document sees. */
 function cookieNames(doc: Document | undefined): string[] {
   try {
@@ -61,7 +60,6 @@ function pathPrefixes(pathname: string): string[] {
 /** The parts of the Navigation API this driver reads (absent in some browsers). */
 interface FrameNavigation {
   canGoBack: boolean;
-  currentEntry?: { index: number } | null;
   back(): { committed: Promise<unknown> };
 }
 
