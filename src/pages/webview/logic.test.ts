@@ -5,7 +5,7 @@ import type { FakeEmbeddedPage, FakePayments, FakeUrlLauncher } from '@/platform
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/utils/sp_utils';
 import { mapPrivacy } from '@/utils/map_privacy';
-import { WebViewLogic } from './logic';
+import { WebViewLogic, WX_RESPONSE_GRACE_MS } from './logic';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -322,6 +322,28 @@ describe('payments', () => {
     payments().weChats[0].respond({ kind: 'pay', errCode: -2 });
     await logic.onRealPayEvent(order(100), SERVICE);
     expect(payments().alipays).toHaveLength(2);
+  });
+
+  it('back from WeChat without a response: after a grace period the next payment is taken, and the page is told nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const logic = open();
+      await logic.onRealPayEvent(wxOrder(1), SERVICE);
+      logic.onResumed();
+      await logic.onRealPayEvent(wxOrder(2), SERVICE);
+      expect(payments().weChats).toHaveLength(1);
+      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
+      await logic.onRealPayEvent(wxOrder(3), SERVICE);
+      expect(payments().weChats).toHaveLength(2);
+      expect(calls(logic)).toEqual([]);
+      // A response within the grace period ends the payment as usual.
+      logic.onResumed();
+      payments().weChats[1].respond({ kind: 'pay', errCode: 0 });
+      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
+      expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('a payment app that fails on the way: the failure notice and "0", and the next payment is taken', async () => {

@@ -23,6 +23,9 @@ export const DEFAULT_TITLE = '蔚汀行';
 /** Tag of the photo source sheet. */
 export const PICKER_TAG = 'picker';
 
+/** How long a WeChat response may follow the app's return to the foreground. */
+export const WX_RESPONSE_GRACE_MS = 3000;
+
 /** The notice of a photo that could not be prepared for upload. */
 export const PHOTO_FAILED_TEXT = '图片处理失败';
 
@@ -76,6 +79,9 @@ export class WebViewLogic extends FullLifecycleController {
   wxApi: WeChatApi | undefined;
   /** A payment runs from the page's request until its outcome. */
   payInProgress = false;
+  /** The WeChat handle whose order was handed to WeChat and is waiting for its response. */
+  private wxAwaited: WeChatApi | undefined;
+  private wxGraceTimer: ReturnType<typeof setTimeout> | undefined;
   /** A photo request runs from the page's request until its upload ends or the user gives up. */
   photoInProgress = false;
   readonly defaultLatitude = settings.webDefaultPosition.latitude;
@@ -132,7 +138,24 @@ export class WebViewLogic extends FullLifecycleController {
     this.log.i('webView: app hidden');
   }
 
+  /**
+   * Back from WeChat without its response (the user came back another way): after a grace period
+   * the page may ask for a payment again. The page is not told an outcome nobody knows.
+   */
+  override onResumed(): void {
+    const api = this.wxAwaited;
+    if (!api) return;
+    clearTimeout(this.wxGraceTimer);
+    this.wxGraceTimer = setTimeout(() => {
+      if (this.closed || this.wxAwaited !== api) return;
+      this.log.e('WeChat gave no response: the payment is no longer awaited');
+      this.wxAwaited = undefined;
+      this.payInProgress = false;
+    }, WX_RESPONSE_GRACE_MS);
+  }
+
   override onClose(): void {
+    clearTimeout(this.wxGraceTimer);
     if (!this.started) return;
     const web = this.webViewController;
     void web.clearLocalStorage().finally(() => void web.clearCache());
@@ -306,12 +329,16 @@ export class WebViewLogic extends FullLifecycleController {
     api.addResponseListener((response) => {
       if (answered || response.kind !== 'pay') return;
       answered = true;
+      if (this.wxAwaited === api) this.wxAwaited = undefined;
       this.wxPayResponseListener(response, origin);
     });
     const sent = await api.pay(request);
     this.log.i(`微信支付结果：${sent}`);
-    // WeChat did not take the order, so no response will come.
-    if (!sent && !answered && this.wxApi === api) {
+    if (answered || this.wxApi !== api) return;
+    if (sent) {
+      this.wxAwaited = api;
+    } else {
+      // WeChat did not take the order, so no response will come.
       answered = true;
       this.tellPayOutcome(WX_PAY_FAILED, origin);
     }
