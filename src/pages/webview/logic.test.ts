@@ -346,6 +346,15 @@ describe('payments', () => {
     }
   });
 
+  it('Alipay not installed: the payment goes ahead all the same (its SDK pays without the app)', async () => {
+    const logic = open();
+    const pay = logic.onRealPayEvent(JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' }), SERVICE);
+    vi.spyOn(payments().alipays[0], 'isAliPayInstalled').mockResolvedValue(false);
+    await pay;
+    expect(payments().alipays[0].orders).toEqual(['o']);
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
+  });
+
   it('a payment app that fails on the way: the failure notice and "0", and the next payment is taken', async () => {
     const logic = open();
     const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' });
