@@ -1,6 +1,7 @@
 import type { ParkingModel, RecordList } from '@/data/models/parking_model';
 import { settings } from '@/global/settings';
-import { intText, realText } from './number_text';
+import { amountText } from './money_text';
+import { intText } from './number_text';
 import { queryValueText } from './query_value';
 
 // Values go into the page's query as they are; only characters that would end or change a query
@@ -40,7 +41,7 @@ export const PayAddresses = {
 
   /** The wallet recharge page, told the balance as the card shows it ("null" when absent). */
   rechargeUrl(balanceMoney: number | null | undefined): string {
-    const balance = balanceMoney === undefined || balanceMoney === null ? undefined : realText(balanceMoney);
+    const balance = balanceMoney === undefined || balanceMoney === null ? undefined : amountText(balanceMoney);
     return `${settings.serviceBaseUrl}/app-h5/#/pages-sub-1/pages/wallet/charge/index?balanceMoney=${q(balance)}`;
   },
 };
