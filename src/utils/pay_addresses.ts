@@ -2,6 +2,7 @@ import type { ParkingModel, RecordList } from '@/data/models/parking_model';
 import { settings } from '@/global/settings';
 import { amountText } from './money_text';
 import { intText } from './number_text';
+import { PlateColor, TypedPlates, type PlateColorCode } from './plate_color';
 import { queryValueText } from './query_value';
 
 // Values go into the page's query as they are; only characters that would end or change a query
@@ -13,9 +14,12 @@ const q = (value: string | number | null | undefined) =>
 
 /** Addresses of the service's payment pages. */
 export const PayAddresses = {
-  /** The plate colour code of a plate typed in the plate keyboard: "4" (green) for 8 characters, else "0". */
-  typedPlateColor(plate: string): '4' | '0' {
-    return plate.length === 8 ? '4' : '0';
+  /**
+   * The plate colour code of a plate typed on the plate keyboard: the code of the type chosen for
+   * it; with no type chosen, "4" (green) for 8 characters, else "0" (blue).
+   */
+  typedPlateColor(plate: string): PlateColorCode {
+    return TypedPlates.colorOf(plate) ?? (plate.length === 8 ? PlateColor.green : PlateColor.blue);
   },
 
   /** The temporary-parking pay page for a plate and its colour code. */
