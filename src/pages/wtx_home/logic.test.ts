@@ -130,8 +130,8 @@ describe('travel home pull-to-refresh', () => {
     calls.length = 0;
     permissions.set({ location: 'granted' });
     Get.put(ParkProvider, {
-      getParkingCar: async () => (calls.push('cars'), []),
-      getArrearsRecord: async () => (calls.push('arrears'), undefined),
+      readParkingCars: async () => (calls.push('cars'), []),
+      readArrears: async () => (calls.push('arrears'), null),
     } as unknown as ParkProvider);
   });
 
