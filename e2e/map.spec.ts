@@ -41,7 +41,12 @@ async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
     const w = window as unknown as { __notices: string[] };
     w.__notices = [];
     new MutationObserver((records) => {
-      for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.kit-notice')) w.__notices.push(n.textContent ?? '');
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          // The notices' transition group briefly adds empty copies of them to measure their moves.
+          if (n instanceof HTMLElement && n.matches('.kit-notice') && n.textContent) w.__notices.push(n.textContent);
+        }
+      }
     }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
