@@ -1,6 +1,6 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, loginBySms, pressBack, expectNoToast, type Spot } from './fixtures';
+import { test, expect, skipConsent, expectRoute, loginBySms, expectNoToast, type Spot } from './fixtures';
 import { drawnMarkers, markerCount, panBy, pointOf } from './map_probe';
 
 // What assistive technology finds on the screens people use most: an automated check (axe) for
@@ -20,15 +20,11 @@ async function login(page: Page, request: APIRequestContext): Promise<void> {
   await loginBySms(page, request, `1390003${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`);
 }
 
-/** Opens the map, closes the location prompt unanswered, and waits for the markers' buttons. */
+/** Opens the map and waits for the markers' buttons. */
 async function openMap(page: Page): Promise<void> {
   await page.goto('about:blank');
   await page.goto('/#/map');
   await expectRoute(page, '/map');
-  const prompt = page.getByTestId('permission-description');
-  await expect(prompt).toBeVisible();
-  await pressBack(page);
-  await expect(prompt).toHaveCount(0);
   await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
   await expectNoToast(page);
 }

@@ -296,6 +296,7 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     ['getNewsApi', () => park().getNewsApi(100), [{ code: 'N1' }], [{ code: 'N1' }], []],
     ['getParkingOutApi', () => park().getParkingOutApi('a', 'b'), { plate: 'A' }, { plate: 'A' }, undefined],
     ['getRoadBerthListApi', () => api().getRoadBerthListApi('S'), [{ berthCode: 'B' }], [{ berthCode: 'B' }], []],
+    ['getSearchByNameApi (a failure is not an empty answer)', () => api().getSearchByNameApi('x'), [], [], undefined],
   ])('%s', async (_name, call: () => Promise<unknown>, data, result, fallback) => {
     respond({ body: data === undefined ? { code: '000000', msg: 'success' } : envelope(data) });
     expect(await call()).toEqual(result);

@@ -83,7 +83,7 @@ describe('against the stand-in', () => {
 
     const name = roads[0].spotName!;
     const found = await api().getSearchByNameApi(name);
-    expect(found.map((s) => s.spotName)).toContain(name);
+    expect(found?.map((s) => s.spotName)).toContain(name);
   });
 
   it('news, banners and the version need no login', async () => {
