@@ -33,7 +33,7 @@ export default defineConfigWithVueTs(
         {
           patterns: [
             {
-              group: ['@/platform/web', '@/platform/web/*', '@/platform/native', '@/platform/native/*', '@/platform/map/web', '@/platform/map/web/*', '**/platform/web/**', '**/platform/native/**'],
+              group: ['@/platform/web', '@/platform/native', '@/platform/select', '@/platform/*/web*', '@/platform/*/native*', '@/platform/*/lazy', '**/platform/web', '**/platform/*/web*', '**/platform/*/native*'],
               message: 'Screens and controllers reach the platform through platform() and its ports, not its implementations.',
             },
           ],

@@ -29,8 +29,8 @@ export const Global = {
   },
 
   async initialize(): Promise<void> {
-    setPageOrigin(platform().appOrigin());
-    const announced = platform().announcedPartnerOrigin?.();
+    setPageOrigin(platform().network.appOrigin());
+    const announced = platform().network.announcedPartnerOrigin?.();
     const partners = takeAnnouncedPartnerOrigin(announced);
     checkSettings();
     await Global.setSystemUi();

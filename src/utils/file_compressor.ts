@@ -1,6 +1,7 @@
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
-import { UnreadableImageError, type AppFile, type ImageCompressOptions } from '@/platform/ports';
+import { type AppFile } from '@/platform/files/port';
+import { UnreadableImageError, type ImageCompressOptions } from '@/platform/image_compressor/port';
 import { DateUtil } from './date_util';
 import { LoggerManager } from './logger_manager';
 import { compressedPhotoFileName } from './photo_file_name';

@@ -1,4 +1,4 @@
-import type { LocationClientOptions } from '@/platform/ports';
+import type { LocationClientOptions } from '@/platform/location/port';
 
 /** The location clients of the travel home and of web pages: continuous, one result every 5 s. */
 export const CONTINUOUS_LOCATION_OPTIONS: Readonly<LocationClientOptions> = Object.freeze({

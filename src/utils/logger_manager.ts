@@ -1,6 +1,6 @@
 import { settings } from '@/global/settings';
 import { isPlatformInstalled, platform } from '@/platform';
-import type { LogSink } from '@/platform/ports';
+import type { LogSink } from '@/platform/logger/port';
 import { maskPhonesIn } from './phone_mask';
 
 const WIDTH = 120;

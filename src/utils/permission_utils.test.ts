@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
-import type { PermissionStatus } from '@/platform/ports';
+import type { PermissionStatus } from '@/platform/permissions/port';
 import { dialogTags, dialogText, openDialog, tapDialogButton } from '@/testing/dialogs';
 import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG, PermissionUtils } from './permission_utils';
 

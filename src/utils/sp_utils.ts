@@ -1,6 +1,6 @@
 import { validate } from '@/components/extensions/string_extensions';
 import { platform } from '@/platform';
-import type { StoredValue } from '@/platform/ports';
+import type { StoredValue } from '@/platform/preferences/port';
 import { LoggerManager } from './logger_manager';
 import { maskPhone } from './phone_mask';
 

@@ -8,7 +8,7 @@ import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } fro
 import { failure, success, type Result } from '@/http/result';
 import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
-import type { AppFile } from '@/platform/ports';
+import type { AppFile } from '@/platform/files/port';
 import { LoggerManager } from '@/utils/logger_manager';
 import { TokenUtil } from '@/utils/token_utils';
 import type { AsyncDataReader, DataReader } from './result_readers';

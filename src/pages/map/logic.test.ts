@@ -5,7 +5,7 @@ import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
-import { FakeMapHandle } from '@/platform/map/fake';
+import { FakeMapHandle } from '@/platform/fake';
 import { dialogTags, dialogText, tapDialogButton } from '@/testing/dialogs';
 import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
 import { AuthService } from '@/services/auth_service';

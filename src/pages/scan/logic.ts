@@ -1,7 +1,7 @@
 import { ref, type Ref } from 'vue';
 import { AnimationController, Controller, Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { CameraState, FlashState, ScannedBarcode, ScannerController } from '@/platform/ports';
+import type { CameraState, FlashState, ScannedBarcode, ScannerController } from '@/platform/scanner/port';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { parseParkingCode } from '@/data/models/qrcode_info';
 import { AuthService } from '@/services/auth_service';

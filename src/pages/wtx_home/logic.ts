@@ -1,6 +1,6 @@
 import { Controller, Get } from '@/kit';
 import { platform } from '@/platform';
-import type { LocationClient } from '@/platform/ports';
+import type { LocationClient } from '@/platform/location/port';
 import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';

@@ -3,7 +3,7 @@ import type { UserProvider } from '@/data/repository/user_provider';
 import { settings } from '@/global/settings';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { AppUpdateRequest } from '@/platform/ports';
+import type { AppUpdateRequest } from '@/platform/updater/port';
 import { ConvertUtil } from '@/utils/convert_util';
 import { LoggerManager } from '@/utils/logger_manager';
 import UpdateWidget from './UpdateWidget.vue';
