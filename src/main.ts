@@ -9,7 +9,7 @@ import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { splashRoute } from './routes/splash_route';
 import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
-import { LoggerManager } from './utils/logger_manager';
+import { LoggerManager } from './support/logger_manager';
 
 async function main(): Promise<void> {
   const p = await selectPlatform();

@@ -5,8 +5,9 @@ import { StorageService } from '@/services/storage_service';
 import { HttpService } from '@/services/http_service';
 import { AuthService } from '@/services/auth_service';
 import { LocationService } from '@/services/location_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { setMapViewApiKeys } from '@/support/privacy';
+import { SpUtil } from '@/support/sp_utils';
 import { installLoginExpiredHandler } from './login_expiry';
 import { checkSettings, setPageOrigin, takeAnnouncedPartnerOrigin } from './settings';
 
@@ -38,6 +39,8 @@ export const Global = {
     if (partners === 'refused') LoggerManager.instance.e(`partner origin "${String(announced)}" refused: the build's partner addresses stay`);
     await SpUtil.init();
     await Global.initServices();
+    // Before the root view and its first screen are built.
+    setMapViewApiKeys();
   },
 
   async setSystemUi(): Promise<void> {

@@ -74,7 +74,7 @@ describe('lazyPort', () => {
   it('keeps settings made before the load without starting it, and makes them first, in order, once it loads', async () => {
     const g = gate<Recorder>();
     const port = lazyPort(g.load);
-    const setKey = port.keep('setKey');
+    const { setKey } = port.keep('setKey');
     setKey('a');
     setKey('b');
     await flush();

@@ -143,11 +143,11 @@ export interface LazyPort<T> {
   /** Methods answering a promise: each call loads the implementation (once) and asks it. */
   ask<K extends AsyncMethodKeys<T>>(...keys: K[]): Pick<T, K>;
   /**
-   * A method answering nothing (a setting, such as a privacy statement): a call made before the
+   * Methods answering nothing (settings, such as a privacy statement): a call made before the
    * implementation has loaded is kept and made on it, in order, as soon as it loads, without
    * starting the load itself.
    */
-  keep<K extends VoidMethodKeys<T>>(key: K): T[K];
+  keep<K extends VoidMethodKeys<T>>(...keys: K[]): Pick<T, K>;
 }
 
 /** An implementation that loads on first use; build the port from its `ask` and `keep` methods. */
@@ -173,10 +173,15 @@ export function lazyPort<T extends object>(load: () => Promise<T>): LazyPort<T> 
     for (const key of keys) out[key as string] = (...args) => get().then((t) => (t[key] as Method).apply(t, args));
     return out as Pick<T, (typeof keys)[number]>;
   };
-  port.keep = (key) =>
-    ((...args: unknown[]) => {
-      if (current) (current[key] as Method).apply(current, args);
-      else kept.push((t) => (t[key] as Method).apply(t, args));
-    }) as T[typeof key];
+  port.keep = (...keys) => {
+    const out: Record<string, Method> = {};
+    for (const key of keys) {
+      out[key as string] = (...args) => {
+        if (current) (current[key] as Method).apply(current, args);
+        else kept.push((t) => (t[key] as Method).apply(t, args));
+      };
+    }
+    return out as Pick<T, (typeof keys)[number]>;
+  };
   return port;
 }

@@ -79,7 +79,7 @@ export function createWebPlatform(): Platform {
     versionInfo: webVersionInfo,
     appearance: webAppearance,
     updater: createWebUpdater(),
-    mapView: { updatePrivacy: mapView.keep('updatePrivacy'), ...mapView.ask('create') },
+    mapView: { ...mapView.keep('updatePrivacy', 'setApiKeys'), ...mapView.ask('create') },
     location: position,
     embeddedPages: lazyEmbeddedPages(() => loadEmbeddedPages(preferences, backRequests)),
     network: webNetwork,

@@ -4,9 +4,9 @@ import { settings } from '@/global/settings';
 import { UserProvider } from '@/data/repository/user_provider';
 import type { LoginModel } from '@/data/models/login_model';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { maskPhone } from '@/utils/phone_mask';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
 import { SmsCountdown } from '@/pages/widgets/sms_countdown';
 

@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { FakeSystemUi } from '@/platform/fake';
+import type { FakeMapViewPort, FakeSystemUi } from '@/platform/fake';
 import { DoublePressBack } from '@/components/widgets/double_press_back';
 import { PERMISSION_NOTIFY_TAG } from '@/pages/home/logic';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { MainLogic } from './logic';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -27,7 +26,7 @@ describe('main shell', () => {
     await (Overlay.dialogs[0].props.onAcknowledge as () => Promise<void>)();
     await vi.waitFor(() => expect(SpUtil.instance.getBoolAsync('isAgree')).toBe(true));
     expect(Overlay.dialogs).toHaveLength(0);
-    expect(mapPrivacy.mapViewAgreed).toBe(true);
+    expect((platform().mapView as FakeMapViewPort).privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
 
     Get.delete(MainLogic);
     Get.lazyPut(MainLogic, () => new MainLogic());

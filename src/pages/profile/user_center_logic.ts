@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { AuthService } from '@/services/auth_service';
 import { openServicePage } from '@/pages/widgets/web_page';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import LoginOutWidget from './widgets/LoginOutWidget.vue';
 import UserUnregisterView from './widgets/UserUnregisterView.vue';
 import { UserInfoLogic } from './user_info_logic';

@@ -1,4 +1,5 @@
 import { GeoPoint } from '@/utils/coordinates';
+import { KeptSdkSettings } from '../map_view/kept_settings';
 import type { LocationClient, LocationClientOptions, LocationClientPort, LocationFix, LocationPort, LocationResult } from './port';
 
 /** A location source that emits the fixes a test gives it. */
@@ -60,8 +61,8 @@ export class FakeLocationClient implements LocationClient {
   }
 }
 
-/** Location clients that record every client created. */
-export class FakeLocationClients implements LocationClientPort {
+/** Location clients that record every client created, and the privacy statement and keys last given. */
+export class FakeLocationClients extends KeptSdkSettings implements LocationClientPort {
   readonly clients: FakeLocationClient[] = [];
   create(options: LocationClientOptions): FakeLocationClient {
     const client = new FakeLocationClient(options);

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import { flush, gate } from '@/testing/loads';
 import type { LocationClient, LocationClientPort, LocationPort, LocationResult } from './port';
 import { lazyLocation, lazyLocationClients } from './lazy';
@@ -10,6 +10,8 @@ describe('location loaded on first use', () => {
     const calls: string[] = [];
     let emit: (r: LocationResult) => void = () => undefined;
     const port: LocationClientPort = {
+      updatePrivacy: (statement) => void calls.push(`privacy ${statement.hasAgree}`),
+      setApiKeys: (keys) => void calls.push(`keys ${keys.android}`),
       create: () => {
         calls.push('create');
         const client: LocationClient = {
@@ -40,6 +42,20 @@ describe('location loaded on first use', () => {
     expect(results).toEqual([{ latitude: 1, longitude: 2 }]);
     client.destroy();
     expect(rec.calls.at(-1)).toBe('destroy');
+  });
+
+  it('hands the privacy statement and keys given before the load to the clients once they load, without loading them', async () => {
+    const g = gate<LocationClientPort>();
+    const rec = recordingClients();
+    const clients = lazyLocationClients(g.load);
+    clients.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
+    clients.setApiKeys({ android: 'a', ios: 'b' });
+    await flush();
+    expect(g.load).not.toHaveBeenCalled();
+    clients.create(CONTINUOUS_LOCATION_OPTIONS).start();
+    g.resolve(rec.port);
+    await flush();
+    expect(rec.calls).toEqual(['privacy true', 'keys a', 'create', 'start']);
   });
 
   it('answers a start with "unavailable" when the client cannot load, and nothing once stopped', async () => {

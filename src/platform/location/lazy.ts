@@ -1,4 +1,4 @@
-import { Handover, loadOnce, subscribeLater } from '../lazy';
+import { Handover, lazyPort, loadOnce, subscribeLater } from '../lazy';
 import type { LocationClient, LocationClientOptions, LocationClientPort, LocationPort, LocationResult } from './port';
 import { LOCATION_ERROR, locationFailure } from './errors';
 
@@ -69,10 +69,13 @@ class DeferredLocationClient implements LocationClient {
   }
 }
 
-/** Location clients whose implementation loads with the first client; each client is handed out at once. */
+/**
+ * Location clients whose implementation loads with the first client; each client is handed out at
+ * once. The privacy statement and keys given before are handed on when it loads.
+ */
 export function lazyLocationClients(load: () => Promise<LocationClientPort>): LocationClientPort {
-  const port = loadOnce(load);
-  return { create: (options) => new DeferredLocationClient(port(), options) };
+  const port = lazyPort(load);
+  return { ...port.keep('updatePrivacy', 'setApiKeys'), create: (options) => new DeferredLocationClient(port(), options) };
 }
 
 /** The map's position source, loaded with its first watch; one that cannot load gives no fixes. */

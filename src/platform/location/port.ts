@@ -1,4 +1,5 @@
 import type { GeoPoint } from '@/utils/coordinates';
+import type { ApiKeys, PrivacyStatement } from '../map_view/port';
 
 /** A position fix in GCJ-02 with its accuracy in metres (negative when unknown). */
 export interface LocationFix {
@@ -52,6 +53,9 @@ export interface LocationClient {
   destroy(): void;
 }
 
+/** The location SDK: its privacy statement and keys, and its clients. */
 export interface LocationClientPort {
+  updatePrivacy(statement: PrivacyStatement): void;
+  setApiKeys(keys: ApiKeys): void;
   create(options: LocationClientOptions): LocationClient;
 }

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import type { LocationResult } from './port';
 import { createWebLocationClients, LOCATION_ERROR } from './web_client';
 

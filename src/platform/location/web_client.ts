@@ -1,4 +1,5 @@
 import { wgs84ToGcj02 } from '@/utils/coordinates';
+import { KeptSdkSettings } from '../map_view/kept_settings';
 import type { LocationClient, LocationClientOptions, LocationClientPort, LocationResult } from './port';
 import { LOCATION_ERROR, locationFailure } from './errors';
 
@@ -29,8 +30,9 @@ type Geo = Pick<Geolocation, 'getCurrentPosition'>;
  * one `intervalMs` after each answer, so each interval yields one result (a fix or a failure) until
  * the client stops. A single-shot client asks once. Answers that arrive after a stop are dropped.
  */
-export function createWebLocationClients(geolocation: () => Geo | undefined = () => navigator.geolocation): LocationClientPort {
-  return {
+export function createWebLocationClients(geolocation: () => Geo | undefined = () => navigator.geolocation) {
+  // The browser's location needs no vendor privacy statement or keys: the last ones given are kept.
+  return Object.assign(new KeptSdkSettings(), {
     create(options: LocationClientOptions): LocationClient {
       const listeners = new Set<(r: LocationResult) => void>();
       let run = 0;
@@ -98,5 +100,5 @@ export function createWebLocationClients(geolocation: () => Geo | undefined = ()
         },
       };
     },
-  };
+  }) satisfies LocationClientPort;
 }

@@ -1,7 +1,8 @@
 import { GeoPoint } from '@/utils/coordinates';
 import type {
-  CameraPosition, EdgeInsets, MapPrivacyStatement, MapViewCallbacks, MapViewHandle, MapViewInstance, MapViewPort, MapViewSettings,
+  CameraPosition, EdgeInsets, MapViewCallbacks, MapViewHandle, MapViewInstance, MapViewPort, MapViewSettings,
 } from './port';
+import { KeptSdkSettings } from './kept_settings';
 
 /** A map handle that records camera moves. */
 export class FakeMapHandle implements MapViewHandle {
@@ -48,17 +49,16 @@ export class FakeMapView extends FakeMapHandle implements MapViewInstance {
 /** A map view port whose views record what they were given and let a test fire their callbacks. */
 export function createFakeMapView() {
   const views: FakeMapView[] = [];
-  return {
+  // The privacy statement and keys last given are kept for the test to read.
+  return Object.assign(new KeptSdkSettings(), {
     views,
-    privacy: undefined as MapPrivacyStatement | undefined,
-    updatePrivacy(statement: MapPrivacyStatement) {
-      this.privacy = statement;
-    },
     async create(_el: HTMLElement, settings: MapViewSettings, callbacks: MapViewCallbacks): Promise<MapViewInstance> {
       const view = new FakeMapView(callbacks);
       view.apply(settings);
       views.push(view);
       return view;
     },
-  } satisfies MapViewPort & Record<string, unknown>;
+  }) satisfies MapViewPort;
 }
+
+export type FakeMapViewPort = ReturnType<typeof createFakeMapView>;

@@ -88,15 +88,22 @@ export interface MapViewInstance extends MapViewHandle {
   apply(settings: MapViewSettings): void;
 }
 
-/** Privacy statement state that a native map view needs before it starts. */
-export interface MapPrivacyStatement {
+/** The state of a vendor SDK's privacy statement, which the SDK needs before it starts (the map view's, the location SDK's). */
+export interface PrivacyStatement {
   hasContains: boolean;
   hasShow: boolean;
   hasAgree: boolean;
 }
 
+/** A vendor SDK's key for each platform. */
+export interface ApiKeys {
+  android: string;
+  ios: string;
+}
+
 export interface MapViewPort {
-  updatePrivacy(statement: MapPrivacyStatement): void;
+  updatePrivacy(statement: PrivacyStatement): void;
+  setApiKeys(keys: ApiKeys): void;
   /** Creates a map view filling the element; the map code loads on the first call. */
   create(el: HTMLElement, settings: MapViewSettings, callbacks: MapViewCallbacks): Promise<MapViewInstance>;
 }

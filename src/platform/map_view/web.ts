@@ -1,5 +1,6 @@
 import type { LocationPort } from '../location/port';
-import type { MapPrivacyStatement, MapViewPort } from './port';
+import { KeptSdkSettings } from './kept_settings';
+import type { MapViewPort } from './port';
 import { createLeafletMapView } from './web_leaflet';
 
 export interface WebMapViewOptions {
@@ -9,13 +10,9 @@ export interface WebMapViewOptions {
   location: LocationPort;
 }
 
-/** The browser map view: Leaflet. It needs no vendor privacy statement; the last one given is kept. */
+/** The browser map view: Leaflet. It needs no vendor privacy statement or keys; the last ones given are kept. */
 export function createWebMapView(options: WebMapViewOptions) {
-  return {
-    privacy: undefined as MapPrivacyStatement | undefined,
-    updatePrivacy(statement: MapPrivacyStatement) {
-      this.privacy = { ...statement };
-    },
+  return Object.assign(new KeptSdkSettings(), {
     async create(el, settings, callbacks) {
       return createLeafletMapView(el, settings, callbacks, {
         tileUrlTemplate: options.tileUrlTemplate(),
@@ -23,5 +20,5 @@ export function createWebMapView(options: WebMapViewOptions) {
         location: options.location,
       });
     },
-  } satisfies MapViewPort & Record<string, unknown>;
+  } satisfies Pick<MapViewPort, 'create'>) satisfies MapViewPort;
 }

@@ -1,6 +1,6 @@
 import { ref } from 'vue';
 import { Controller, Get } from '@/kit';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { platform } from '@/platform';
 import type { EmbeddedPage } from '@/platform/embedded_pages/port';
 

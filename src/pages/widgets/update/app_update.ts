@@ -5,7 +5,7 @@ import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { AppUpdateRequest } from '@/platform/updater/port';
 import { ConvertUtil } from '@/utils/convert_util';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import UpdateWidget from './UpdateWidget.vue';
 
 export const UPDATE_DIALOG_TAG = 'appUpdate';

@@ -1,7 +1,7 @@
 import { settings } from '@/global/settings';
 import { isPlatformInstalled, platform } from '@/platform';
 import type { LogSink } from '@/platform/logger/port';
-import { maskPhonesIn } from './phone_mask';
+import { maskPhonesIn } from '@/utils/phone_mask';
 
 const WIDTH = 120;
 /** Longer messages are cut: whole service answers (thousands of map spots) would flood the console. */

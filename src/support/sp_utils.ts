@@ -1,8 +1,8 @@
-import { validate } from '@/components/extensions/string_extensions';
+import { validate } from '@/utils/string_extensions';
 import { platform } from '@/platform';
 import type { StoredValue } from '@/platform/preferences/port';
 import { LoggerManager } from './logger_manager';
-import { maskPhone } from './phone_mask';
+import { maskPhone } from '@/utils/phone_mask';
 
 export type SpKey = 'Token' | 'UserPhone' | 'UserId' | 'isAgree' | 'spIsFirstOpenKey';
 

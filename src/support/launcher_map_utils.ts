@@ -1,10 +1,10 @@
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import { settings } from '@/global/settings';
-import { GpsUtil } from './gps_util';
+import { GpsUtil } from '@/utils/gps_util';
 import { LoggerManager } from './logger_manager';
-import { realText } from './number_text';
-import { queryValueText } from './query_value';
+import { realText } from '@/utils/number_text';
+import { queryValueText } from '@/utils/query_value';
 
 export { queryValueText };
 

@@ -1,8 +1,8 @@
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { PermissionKind, PermissionStatus, PermissionStatusMap } from '@/platform/permissions/port';
-import PermissionDescriptionWidget from '@/pages/widgets/permission/PermissionDescriptionWidget.vue';
-import PermissionRestrictedWidget from '@/pages/widgets/permission/PermissionRestrictedWidget.vue';
+import PermissionDescriptionWidget from './permission/PermissionDescriptionWidget.vue';
+import PermissionRestrictedWidget from './permission/PermissionRestrictedWidget.vue';
 import { DeviceUtil } from './device_util';
 import { LoggerManager } from './logger_manager';
 

@@ -1,9 +1,9 @@
 import type { ParkingModel, RecordList } from '@/data/models/parking_model';
 import { settings } from '@/global/settings';
-import { amountText } from './money_text';
-import { intText } from './number_text';
-import { PlateColor, TypedPlates, type PlateColorCode } from './plate_color';
-import { queryValueText } from './query_value';
+import { amountText } from '@/utils/money_text';
+import { intText } from '@/utils/number_text';
+import { PlateColor, TypedPlates, type PlateColorCode } from '@/utils/plate_color';
+import { queryValueText } from '@/utils/query_value';
 
 // Values go into the page's query as they are; only characters that would end or change a query
 // value (& # % + = and spaces) are percent-encoded, so plates, codes and numbers reach the page

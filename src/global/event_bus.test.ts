@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { eventBus, UpdateUserInfo } from './index';
+import { eventBus, UpdateUserInfo } from './event_bus';
 
 describe('event bus', () => {
   it('delivers after the current step, by a key that does not depend on the class name', async () => {

@@ -2,9 +2,9 @@ import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import { type AppFile } from '@/platform/files/port';
 import { UnreadableImageError, type ImageCompressOptions } from '@/platform/image_compressor/port';
-import { DateUtil } from './date_util';
+import { DateUtil } from '@/utils/date_util';
 import { LoggerManager } from './logger_manager';
-import { compressedPhotoFileName } from './photo_file_name';
+import { compressedPhotoFileName } from '@/utils/photo_file_name';
 
 /** JPEG at 90, scaled down to no less than 960 by 720, turned upright, without EXIF data. */
 export const COMPRESS_OPTIONS: Readonly<ImageCompressOptions> = Object.freeze({
