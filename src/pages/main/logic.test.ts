@@ -38,7 +38,7 @@ describe('main shell', () => {
   it('a notice belongs to the route that showed it: "/main" shows its own over the covered "/home", and one confirmation answers both', async () => {
     const Empty = defineComponent({ render: () => h('div') });
     // Each route makes its own shell controller, as "/home" and "/main" each make their own checks.
-    const shell = { page: Empty, binding: () => Get.lazyPut(MainLogic, () => new MainLogic()), beforeBuild: () => void Get.find(MainLogic) };
+    const shell = { page: Empty, binding: () => (Get.lazyPut(MainLogic, () => new MainLogic()), void Get.find(MainLogic)) };
     navigator.setRoutes([{ name: '/home', ...shell }, { name: '/main', ...shell }]);
     void Get.toNamed('/home');
     await navigator.idle();
