@@ -48,13 +48,11 @@ describe('lazyPort', () => {
     const port = lazyPort(g.load);
     const { status, request } = port.ask('status', 'request');
     const answers = Promise.all([status('camera'), request('location'), status('photos')]);
-    expect(port.current).toBeUndefined();
     const impl = new Recorder();
     g.resolve(impl);
     expect(await answers).toEqual(['status of camera', 'granted location', 'status of photos']);
     expect(impl.calls).toEqual(['status camera', 'request location', 'status photos']);
     expect(await status('storage')).toBe('status of storage');
-    expect(port.current).toBe(impl);
     expect(g.load).toHaveBeenCalledOnce();
   });
 
@@ -102,7 +100,6 @@ describe('Handover', () => {
     h.later((r) => r.setKey('first'));
     const asked = h.ask((r) => r.status('camera'));
     h.later((r) => r.setKey('second'));
-    expect(h.settled).toBe(false);
     h.settle(impl);
     expect(await asked).toBe('status of camera');
     expect(impl.calls).toEqual(['key first', 'status camera', 'key second']);

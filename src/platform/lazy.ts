@@ -30,9 +30,23 @@ export class Handover<T> {
   private error: unknown;
   private queue: Queued<T>[] | undefined = [];
 
-  /** Whether the target has loaded or failed to. */
-  get settled(): boolean {
-    return this.queue === undefined;
+  /**
+   * A handover settled with what `make` makes of `port` once that has loaded (in the same step, so
+   * the calls kept meanwhile reach the target first); a failure of either fails it.
+   */
+  static of<P, T>(port: Promise<P>, make: (port: P) => T): Handover<T> {
+    const h = new Handover<T>();
+    port.then(
+      (p) => {
+        try {
+          h.settle(make(p));
+        } catch (error) {
+          h.fail(error);
+        }
+      },
+      (error: unknown) => h.fail(error),
+    );
+    return h;
   }
 
   /** The target has loaded: replays what was asked meanwhile. */
@@ -138,8 +152,6 @@ export function forward<T, L extends VoidMethodKeys<T>, A extends AsyncMethodKey
 export interface LazyPort<T> {
   /** The implementation, loaded by the first call; a failed load is tried again by the next. */
   (): Promise<T>;
-  /** The implementation once it has loaded. */
-  readonly current: T | undefined;
   /** Methods answering a promise: each call loads the implementation (once) and asks it. */
   ask<K extends AsyncMethodKeys<T>>(...keys: K[]): Pick<T, K>;
   /**
@@ -167,7 +179,6 @@ export function lazyPort<T extends object>(load: () => Promise<T>): LazyPort<T> 
     return target;
   });
   const port = (() => get()) as LazyPort<T>;
-  Object.defineProperty(port, 'current', { get: () => current });
   port.ask = (...keys) => {
     const out: Record<string, Method> = {};
     for (const key of keys) out[key as string] = (...args) => get().then((t) => (t[key] as Method).apply(t, args));

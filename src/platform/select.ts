@@ -6,16 +6,11 @@ import type { Navigator } from '@/kit';
 import { installPlatform, type Platform } from './index';
 import { createWebPlatform } from './web';
 
-/** The implementation set for the running environment. */
-async function composePlatform(): Promise<Platform> {
-  // The Android shell's set joins here: when Capacitor.isNativePlatform(), a dynamic import of the
-  // native set (so the web entry does not carry it) composes the platform instead.
-  return createWebPlatform();
-}
-
 /** Composes the platform for where the app runs and installs it. */
 export async function selectPlatform(): Promise<Platform> {
-  const p = await composePlatform();
+  // The Android shell's set joins here: when Capacitor.isNativePlatform(), a dynamic import of the
+  // native set (so the web entry does not carry it) composes the platform instead.
+  const p = createWebPlatform();
   installPlatform(p);
   return p;
 }

@@ -3,7 +3,7 @@ import type { EmbeddedPageDelegate, EmbeddedPagePort, WebView } from './port';
 
 /** A page whose driver loads with the first page created; until then its calls wait in order. */
 function deferredWebView(port: Promise<EmbeddedPagePort>, delegate: EmbeddedPageDelegate): WebView {
-  const view = new Handover<WebView>();
+  const view = Handover.of(port, (p) => p.create(delegate));
   let asked = '';
   let disposed = false;
   let loadError: string | undefined;
@@ -11,14 +11,10 @@ function deferredWebView(port: Promise<EmbeddedPagePort>, delegate: EmbeddedPage
   const failLoad = () => {
     if (!disposed && loadError) delegate.onWebResourceError?.(loadError);
   };
-  port.then(
-    (p) => view.settle(p.create(delegate)),
-    (error: unknown) => {
-      loadError = `网页组件加载失败 (${String(error)})`;
-      view.fail(error);
-      if (asked) failLoad();
-    },
-  );
+  port.catch((error: unknown) => {
+    loadError = `网页组件加载失败 (${String(error)})`;
+    if (asked) failLoad();
+  });
   return {
     ...forward(
       view,

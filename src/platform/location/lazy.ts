@@ -3,70 +3,60 @@ import type { LocationClient, LocationClientOptions, LocationClientPort, Locatio
 import { LOCATION_ERROR, locationFailure } from './errors';
 
 /** A location client whose implementation loads with it; a client that cannot load reports "unavailable" when started. */
-class DeferredLocationClient implements LocationClient {
-  private readonly client = new Handover<LocationClient>();
-  private readonly listeners = new Set<(result: LocationResult) => void>();
-  private destroyed = false;
-  private failed = false;
-  private running = false;
-
-  constructor(port: Promise<LocationClientPort>, options: LocationClientOptions) {
-    port.then(
-      (p) => this.client.settle(p.create(options)),
-      (error: unknown) => {
-        this.failed = true;
-        this.client.fail(error);
-        if (this.running) this.fail();
-      },
-    );
-  }
-
-  onResult(cb: (result: LocationResult) => void): () => void {
-    if (this.destroyed) return () => undefined;
-    this.listeners.add(cb);
-    const cancel = subscribeLater(this.client, (c) => c.onResult(cb));
-    return () => {
-      this.listeners.delete(cb);
-      cancel();
-    };
-  }
-
-  start(): void {
-    if (this.destroyed) return;
-    if (this.failed) {
-      if (!this.running) {
-        this.running = true;
-        this.fail();
-      }
-      return;
-    }
-    // Should the implementation fail to load, the constructor answers this start with the failure.
-    this.running = true;
-    this.client.later((c) => c.start());
-  }
-
-  stop(): void {
-    this.running = false;
-    this.client.later((c) => c.stop());
-  }
-
+function deferredLocationClient(port: Promise<LocationClientPort>, options: LocationClientOptions): LocationClient {
+  const client = Handover.of(port, (p) => p.create(options));
+  const listeners = new Set<(result: LocationResult) => void>();
+  let destroyed = false;
+  let failed = false;
+  let running = false;
   /** One "unavailable" answer to a start, asynchronous like a real one; the client stops after it. */
-  private fail(): void {
+  const fail = () => {
     const failure = locationFailure(LOCATION_ERROR.unavailable);
     queueMicrotask(() => {
-      if (this.destroyed || !this.running) return;
-      this.running = false;
-      for (const cb of [...this.listeners]) cb(failure);
+      if (destroyed || !running) return;
+      running = false;
+      for (const cb of [...listeners]) cb(failure);
     });
-  }
-
-  destroy(): void {
-    if (this.destroyed) return;
-    this.destroyed = true;
-    this.running = false;
-    this.listeners.clear();
-    this.client.later((c) => c.destroy());
-  }
+  };
+  port.catch(() => {
+    failed = true;
+    if (running) fail();
+  });
+  return {
+    onResult(cb) {
+      if (destroyed) return () => undefined;
+      listeners.add(cb);
+      const cancel = subscribeLater(client, (c) => c.onResult(cb));
+      return () => {
+        listeners.delete(cb);
+        cancel();
+      };
+    },
+    start() {
+      if (destroyed) return;
+      if (failed) {
+        if (!running) {
+          running = true;
+          fail();
+        }
+        return;
+      }
+      // Should the implementation fail to load, its failure answers this start.
+      running = true;
+      client.later((c) => c.start());
+    },
+    stop() {
+      running = false;
+      client.later((c) => c.stop());
+    },
+    destroy() {
+      if (destroyed) return;
+      destroyed = true;
+      running = false;
+      listeners.clear();
+      client.later((c) => c.destroy());
+    },
+  };
 }
 
 /**
@@ -75,27 +65,11 @@ class DeferredLocationClient implements LocationClient {
  */
 export function lazyLocationClients(load: () => Promise<LocationClientPort>): LocationClientPort {
   const port = lazyPort(load);
-  return { ...port.keep('updatePrivacy', 'setApiKeys'), create: (options) => new DeferredLocationClient(port(), options) };
+  return { ...port.keep('updatePrivacy', 'setApiKeys'), create: (options) => deferredLocationClient(port(), options) };
 }
 
 /** The map's position source, loaded with its first watch; one that cannot load gives no fixes. */
 export function lazyLocation(load: () => Promise<LocationPort>): LocationPort {
   const port = loadOnce(load);
-  return {
-    watch(onFix) {
-      let stop: (() => void) | undefined;
-      let stopped = false;
-      port().then(
-        (p) => {
-          if (!stopped) stop = p.watch(onFix);
-        },
-        () => undefined,
-      );
-      return () => {
-        stopped = true;
-        stop?.();
-        stop = undefined;
-      };
-    },
-  };
+  return { watch: (onFix) => subscribeLater(Handover.of(port(), (p) => p), (p) => p.watch(onFix)) };
 }

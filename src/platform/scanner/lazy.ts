@@ -3,19 +3,15 @@ import type { ScannerCallbacks, ScannerController, ScannerOptions, ScannerPort }
 
 /** A scanner handed out at once whose implementation loads with it; commands given meanwhile are carried over in order. */
 function deferredScanner(port: Promise<ScannerPort>, options: ScannerOptions, callbacks: ScannerCallbacks): ScannerController {
-  const scanner = new Handover<ScannerController>();
   let disposed = false;
-  port.then(
-    (p) => {
-      // A scanner disposed before its code arrived never opens the camera.
-      if (disposed) scanner.fail(new Error('disposed'));
-      else scanner.settle(p.create(options, callbacks));
-    },
-    (error: unknown) => {
-      scanner.fail(error);
-      if (!disposed) callbacks.onCameraState('failed');
-    },
-  );
+  const scanner = Handover.of(port, (p) => {
+    // A scanner disposed before its code arrived never opens the camera.
+    if (disposed) throw new Error('disposed');
+    return p.create(options, callbacks);
+  });
+  port.catch(() => {
+    if (!disposed) callbacks.onCameraState('failed');
+  });
   return {
     ...forward(scanner, ['pause', 'resume'], ['setTorch'], () => false),
     attach: (host) => subscribeLater(scanner, (s) => s.attach(host)),
