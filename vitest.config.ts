@@ -28,6 +28,13 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'lint',
+            include: ['test/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',

@@ -8,7 +8,7 @@ import { Global } from './global/global';
 import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
 import { splashRoute } from './routes/splash_route';
-import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
+import { addressFor, setStartRoute, startRouteFor } from './global/start_route';
 import { LoggerManager } from './support/logger_manager';
 
 async function main(): Promise<void> {

@@ -51,9 +51,14 @@ export class UserCenterLogic extends Controller {
   private readonly log = LoggerManager.instance;
   readonly items = shallowRef<readonly ProfileItem[]>(ITEMS);
 
+  /** Whether a login state exists now. */
+  isLoggedIn(): boolean {
+    return Get.find(AuthService).userIsLogin();
+  }
+
   /** True while logged in; otherwise opens the login screen. */
   checkIsLogin(): boolean {
-    if (Get.find(AuthService).userIsLogin()) return true;
+    if (this.isLoggedIn()) return true;
     void Get.toNamed('/login');
     return false;
   }

@@ -4,7 +4,7 @@ import { platform } from '@/platform';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/support/sp_utils';
 import { LoggerManager } from '@/support/logger_manager';
-import { takeStartRoute } from '@/app/start_route';
+import { takeStartRoute } from '@/global/start_route';
 import { agreeLocationPrivacy } from '@/support/privacy';
 
 export const PRIVACY_DIALOG_TAG = 'privacy';

@@ -6,7 +6,7 @@ export class FakeAppearance implements AppearancePort {
   isDark() { return this.dark; }
   onChange(cb: (d: boolean) => void) { this.listeners.add(cb); return () => void this.listeners.delete(cb); }
   set(d: boolean) { this.dark = d; for (const cb of [...this.listeners]) cb(d); }
-  screenSize() { return { width: 375, height: 667 }; }
+  screenSize() { return { width: 375, height: 667, pixelRatio: 1 }; }
   onScreenChange() { return () => undefined; }
 }
 

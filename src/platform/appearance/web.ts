@@ -1,4 +1,4 @@
-import type { AppearancePort } from './port';
+import type { AppearancePort, ScreenSize } from './port';
 
 /** prefers-color-scheme as the system's light or dark setting. */
 export const webAppearance = {
@@ -9,8 +9,8 @@ export const webAppearance = {
     mq.addEventListener('change', handler);
     return () => mq.removeEventListener('change', handler);
   },
-  screenSize: () => ({ width: window.innerWidth, height: window.innerHeight }),
-  onScreenChange(cb: (size: { width: number; height: number }) => void) {
+  screenSize: (): ScreenSize => ({ width: window.innerWidth, height: window.innerHeight, pixelRatio: window.devicePixelRatio || 1 }),
+  onScreenChange(cb: (size: ScreenSize) => void) {
     const handler = () => cb(webAppearance.screenSize());
     window.addEventListener('resize', handler);
     return () => window.removeEventListener('resize', handler);
