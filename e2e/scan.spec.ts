@@ -4,7 +4,7 @@
 import type { Locator, Page } from '@playwright/test';
 import Database from 'better-sqlite3';
 import { readFileSync, rmSync } from 'node:fs';
-import { test, expect, loginBySms, skipConsent, expectRoute, toast, pressBack } from './fixtures';
+import { test, expect, loginBySms, skipConsent, expectRoute, toast, pressBack, screenPixels, luminance, contrast } from './fixtures';
 import { BASE, SERVICE_HOST, copyProfile, launch, newProfile, qrVideo, type CameraBrowser } from './camera';
 import { E2E_DB } from './ports';
 import type { NavProbe, NavRecord } from '../src/platform/web/probe/probe_types';
@@ -89,9 +89,6 @@ function codeLeavesPicture(page: Page): Promise<void> {
   );
 }
 
-/** The contrast ratio of two relative luminances. */
-const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
-
 /**
  * Relative luminances on screen of a round button: its icon (the brightest point of its middle),
  * its disc (between icon and rim) and the picture just outside it.
@@ -99,26 +96,16 @@ const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a
 async function lightness(page: Page, button: Locator): Promise<{ icon: number; disc: number; picture: number }> {
   const box = (await button.boundingBox())!;
   const m = 8;
-  const png = await page.screenshot({ clip: { x: box.x - m, y: box.y - m, width: box.width + 2 * m, height: box.height + 2 * m } });
-  return page.evaluate(
-    async ({ data, m, w }) => {
-      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${data}`)).blob());
-      const canvas = new OffscreenCanvas(img.width, img.height);
-      const ctx = canvas.getContext('2d')!;
-      ctx.drawImage(img, 0, 0);
-      const k = img.width / (w + 2 * m);
-      const lum = (x: number, y: number) => {
-        const [r, g, b] = ctx.getImageData(Math.round(x * k), Math.round(y * k), 1, 1).data;
-        const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
-        return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
-      };
-      const c = m + w / 2;
-      let icon = 0;
-      for (let x = c - w * 0.15; x <= c + w * 0.15; x += 1) for (let y = c - w * 0.15; y <= c + w * 0.15; y += 1) icon = Math.max(icon, lum(x, y));
-      return { icon, disc: lum(m + w * 0.2, c), picture: lum(m / 2, c) };
-    },
-    { data: png.toString('base64'), m, w: box.width },
-  );
+  const px = await screenPixels(page, { x: box.x - m, y: box.y - m, width: box.width + 2 * m, height: box.height + 2 * m });
+  const lum = (x: number, y: number) => {
+    const i = (Math.round(y * px.scale) * px.width + Math.round(x * px.scale)) * 4;
+    return luminance(px.data[i], px.data[i + 1], px.data[i + 2]);
+  };
+  const w = box.width;
+  const c = m + w / 2;
+  let icon = 0;
+  for (let x = c - w * 0.15; x <= c + w * 0.15; x += 1) for (let y = c - w * 0.15; y <= c + w * 0.15; y += 1) icon = Math.max(icon, lum(x, y));
+  return { icon, disc: lum(m + w * 0.2, c), picture: lum(m / 2, c) };
 }
 
 /** Starts the app on a copy of the logged-in profile with the camera showing `text`, and opens the scanner from the home grid. */
