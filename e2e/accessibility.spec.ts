@@ -321,8 +321,13 @@ const LOGGED_IN: Screen[] = [
     await page.locator('section.kit-route[data-route="/wtx"]').getByTestId('profile-item-退出登录').tap();
     await expect(page.getByTestId('logout-dialog')).toBeVisible();
   }],
-  ['the map with a spot open', async (page) => {
+  ['the account closing prompt', async (page) => {
     await page.getByTestId('logout-dialog').getByRole('button', { name: '取消' }).tap();
+    await page.locator('section.kit-route[data-route="/wtx"]').getByTestId('profile-item-注销用户').tap();
+    await expect(page.getByTestId('unregister-dialog')).toBeVisible();
+  }],
+  ['the map with a spot open', async (page) => {
+    await page.getByTestId('unregister-dialog').getByRole('button', { name: '取消' }).tap();
     await shellTab(page, 1).tap();
     await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
     await markerGroup(page).getByRole('button').first().press('Enter');
