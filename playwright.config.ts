@@ -1,12 +1,17 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_DB } from './e2e/ports';
+import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_PARTNER_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
 
-// The app trusts the partner pages by their origin: each build names the partner port of its run.
-const partnerUrls = (port: number) => ({
-  VITE_PARTNER_BIKE_URL: `http://127.0.0.1:${port}/page/langangWXH5/index.html#/index`,
-  VITE_PARTNER_EBIKE_URL: `http://127.0.0.1:${port}/h5/index.html`,
-});
+// The whole suite logs in many times from one address, and often as the same phone: room for that
+// under the SMS limits. Tests in parallel workers may log the same phone in moments apart.
+const smsRoom = {
+  SMS_ADDRESS_LIMIT: '600',
+  SMS_ADDRESS_DAY_LIMIT: '3000',
+  SMS_PHONE_LIMIT: '600',
+  SMS_PHONE_DAY_LIMIT: '3000',
+  SMS_GLOBAL_LIMIT: '3000',
+  SMS_RESEND_SECONDS: '0',
+};
 
 const use = {
   viewport: { width: 375, height: 667 },
@@ -39,33 +44,30 @@ export default defineConfig({
     { name: 'release', grep: /@release/, use: { ...use, baseURL: `http://127.0.0.1:${E2E_RELEASE_PORT}` } },
     { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
   ],
+  // Both builds keep the partner addresses of .env (the stand-in's default partner port): the app
+  // follows the partner origin that the server announces, so the partner ports of the run can be any.
   webServer: [
     {
       // The server's output goes to a file that a test reads to prove no secret is logged. The test
-      // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read.
-      command:
-        'mkdir -p e2e/.artifacts && VITE_E2E_PROBE=1 npx vite build --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1',
+      // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read; it
+      // goes to a folder of its own, so dist/ stays what `npm start` built.
+      command: `mkdir -p e2e/.artifacts && VITE_E2E_PROBE=1 npx vite build --outDir ${E2E_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server.log 2>&1`,
       url: `http://127.0.0.1:${E2E_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,
       stdout: 'pipe',
       stderr: 'pipe',
-      // The whole suite logs in many times from one address: room for that under the SMS limits.
       env: {
         PORT: String(E2E_PORT),
         PARTNER_PORT: String(E2E_PARTNER_PORT),
         DB_PATH: E2E_DB,
         RESET_DATA: '1',
-        SMS_ADDRESS_LIMIT: '600',
-        SMS_GLOBAL_LIMIT: '3000',
-        // Tests in parallel workers may log the same phone in moments apart.
-        SMS_RESEND_SECONDS: '0',
-        ...partnerUrls(E2E_PARTNER_PORT),
+        STATIC_DIR: E2E_BUILD_DIR,
+        ...smsRoom,
       },
     },
     {
-      command:
-        'mkdir -p e2e/.artifacts && npx vite build --mode release --outDir dist-release --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1',
+      command: `mkdir -p e2e/.artifacts && npx vite build --mode release --outDir ${E2E_RELEASE_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1`,
       url: `http://127.0.0.1:${E2E_RELEASE_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,
@@ -73,12 +75,11 @@ export default defineConfig({
       stderr: 'pipe',
       env: {
         PORT: String(E2E_RELEASE_PORT),
-        PARTNER_PORT: String(E2E_RELEASE_PORT + 1),
+        PARTNER_PORT: String(E2E_RELEASE_PARTNER_PORT),
         DB_PATH: E2E_RELEASE_DB,
         RESET_DATA: '1',
-        STATIC_DIR: 'dist-release',
-        SMS_RESEND_SECONDS: '0',
-        ...partnerUrls(E2E_RELEASE_PORT + 1),
+        STATIC_DIR: E2E_RELEASE_BUILD_DIR,
+        ...smsRoom,
       },
     },
   ],

@@ -21,6 +21,13 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'android',
+            include: ['scripts/android/**/*.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',

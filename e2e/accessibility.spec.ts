@@ -194,15 +194,11 @@ async function login(page: Page, request: APIRequestContext): Promise<void> {
   await loginBySms(page, request, `1390003${String(process.pid % 1000).padStart(3, '0')}${phoneSeq++ % 10}`);
 }
 
-/** Opens the map, closes the location prompt unanswered, and waits for the markers' buttons. */
+/** Opens the map and waits for the markers' buttons. */
 async function openMap(page: Page): Promise<void> {
   await page.goto('about:blank');
   await page.goto('/#/map');
   await expectRoute(page, '/map');
-  const prompt = page.getByTestId('permission-description');
-  await expect(prompt).toBeVisible();
-  await pressBack(page);
-  await expect(prompt).toHaveCount(0);
   await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
   await expectNoToast(page);
 }

@@ -163,22 +163,30 @@ test.describe('wallet', () => {
     await dialog.getByRole('button', { name: '取消' }).tap();
     await expect(dialog).toBeHidden();
 
-    // Opened again: empty boxes; "确定" with nothing typed keeps the dialog.
+    // Opened again: empty boxes; "确定" with nothing typed keeps the dialog and its keyboard.
     await shell.getByTestId('wallet-recharge').tap();
     await expect(boxes).toHaveText(['', '', '', '', '', '']);
-    await dialog.getByRole('button', { name: '确定' }).tap();
+    const confirm = dialog.getByRole('button', { name: '确定' });
+    await confirm.tap();
     await expect(toast(page)).toHaveText('请先设置支付密码');
     await expect(dialog).toBeVisible();
-    // The tap outside closed the keyboard; a tap on the boxes brings it back.
-    await expect(keyboard).toBeHidden();
-    await dialog.getByTestId('wallet-password-boxes').locator('ul').tap();
     await expect(keyboard).toBeVisible();
 
-    for (const k of ['2', '4', '6', '8', '1', '0']) await key(k).tap();
+    // Five digits are not sent: the dialog asks for six.
+    for (const k of ['2', '4', '6', '8', '1']) await key(k).tap();
+    await confirm.tap();
+    await expect(toast(page)).toHaveText('请输入6位支付密码');
+    await expect(dialog).toBeVisible();
+    await expect(keyboard).toBeVisible();
+    await expect(boxes).toHaveText(['*', '*', '*', '*', '*', '']);
+
+    // The sixth digit closes the keyboard; "确定" stays where it was, so one tap there sends.
+    const at = (await confirm.boundingBox())!;
+    await key('0').tap();
     await expect(boxes).toHaveText(['*', '*', '*', '*', '*', '*']);
     await expect(keyboard).toBeHidden();
     expect(opened).toEqual([]);
-    await dialog.getByRole('button', { name: '确定' }).tap();
+    await page.touchscreen.tap(at.x + at.width / 2, at.y + at.height / 2);
     await expect(dialog).toBeHidden();
     await expect.poll(() => opened.length).toBe(1);
     expect(opened[0]).toEqual({ type: 0, title: '充值', url: expect.stringMatching(/\/app-h5\/#\/pages-sub-1\/pages\/wallet\/charge\/index\?balanceMoney=0\.0$/) });
@@ -189,6 +197,42 @@ test.describe('wallet', () => {
     await expect.poll(() => opened.length).toBe(2);
     await expect(dialog).toHaveCount(0);
     expect(consoleText.join('\n')).not.toContain('246810');
+  });
+
+  test('a recharge of 20 shows on the card as soon as its page closes', async ({ page, request }) => {
+    await loginBySms(page, request, '13900004005');
+    const shell = await openProfileTab(page);
+    const balance = shell.getByTestId('wallet-balance');
+    await expect(balance).toHaveText('￥0.0');
+    await shell.getByTestId('wallet-recharge').tap();
+    const keyboard = page.getByTestId('wallet-password-keyboard');
+    for (const k of ['1', '3', '5', '7', '9', '0']) await keyboard.locator('.van-key', { hasText: new RegExp(`^${k}$`) }).tap();
+    await page.getByTestId('wallet-password-dialog').getByRole('button', { name: '确定' }).tap();
+    await expectRoute(page, '/webView');
+    const frame = page.frameLocator('section.kit-route[data-route="/webView"] iframe.web-frame');
+    await frame.locator('[data-testid="charge-amount"][data-amount="20"]').click();
+    await frame.getByTestId('pay-wechat').click();
+    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: '微信已安装' }).click();
+    await page.getByTestId('dev-pay-sheet-answer').filter({ hasText: 'errCode 0' }).click();
+    await expect(frame.getByTestId('charge-new-balance')).toHaveAttribute('data-amount', '20');
+    await backFromWebPage(page, '/wtx');
+    await expect(balance).toHaveText('￥20.0');
+  });
+
+  test('a switch call that fails leaves the switch as it was', async ({ page, request }) => {
+    await loginBySms(page, request, '13900004006');
+    await page.route('**/app-inf/user_wallet/update_auto', (route) =>
+      route.fulfill({ status: 500, json: { code: '500', msg: '服务器异常', data: null } }),
+    );
+    const shell = await openProfileTab(page);
+    const toggle = shell.getByTestId('auto-switch');
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    const answered = page.waitForResponse('**/app-inf/user_wallet/update_auto');
+    await toggle.tap();
+    await answered;
+    await expect(notice(page, '服务器异常')).toBeVisible();
+    await expect(toggle).toHaveAttribute('aria-checked', 'false');
+    await expect(toggle).toHaveText('关');
   });
 });
 

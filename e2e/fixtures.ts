@@ -88,17 +88,6 @@ export async function pressBack(page: Page): Promise<void> {
   await page.waitForTimeout(50);
 }
 
-/**
- * Without the location permission the map first explains why it asks; the back key closes that
- * prompt unanswered, so the map stays at its default centre.
- */
-export async function closeLocationPrompt(page: Page): Promise<void> {
-  const prompt = page.getByTestId('permission-description');
-  await expect(prompt).toBeVisible();
-  await pressBack(page);
-  await expect(prompt).toHaveCount(0);
-}
-
 /** The route on top, as the address shows it (without the arguments it may carry). */
 export async function topRoute(page: Page): Promise<string> {
   return page.evaluate(() => location.hash.replace(/^#/, '').split('?')[0]);

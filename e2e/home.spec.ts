@@ -35,6 +35,30 @@ function packageRequest(page: Page) {
   return page.context().waitForEvent('request', (r) => r.url().endsWith('.apk'));
 }
 
+/**
+ * Watches, every frame from the first script on, whether the permission notice can be seen, and
+ * over which route; the answer reads the routes it was seen over, in order.
+ */
+async function watchNotice(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __noticeSeenOver: string[] };
+    w.__noticeSeenOver = [];
+    const frame = () => {
+      const notices = [...document.querySelectorAll('[data-testid="permission-notify"]')];
+      if (notices.some((n) => n.getClientRects().length > 0)) {
+        // The route on top: a popped route still playing its exit does not count.
+        const drawn = [...document.querySelectorAll<HTMLElement>('section.kit-route:not([data-phase="leave"])')].filter((r) => r.style.display !== 'none');
+        drawn.sort((a, b) => Number(a.style.zIndex) - Number(b.style.zIndex));
+        const over = drawn.at(-1)?.dataset.route ?? '';
+        if (w.__noticeSeenOver.at(-1) !== over) w.__noticeSeenOver.push(over);
+      }
+      requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  });
+  return () => page.evaluate(() => (window as unknown as { __noticeSeenOver: string[] }).__noticeSeenOver);
+}
+
 /** A finger drag straight down from (x, y). */
 async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
   const cdp = await page.context().newCDPSession(page);
@@ -125,6 +149,35 @@ test.describe('main home', () => {
     await expectRoute(page, '/home');
     await expect(home(page).locator('.news-item').first()).toBeVisible();
     await expect(notice).toHaveCount(0);
+  });
+
+  test('a start address over "/home" never shows the home\'s notice over its route; back on "/home" it is there', async ({ page }) => {
+    const seenOver = await watchNotice(page);
+    await skipConsent(page, { permissionNotice: false });
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await page.waitForTimeout(500);
+    expect(await seenOver()).toEqual([]);
+    await pressBack(page);
+    await expectRoute(page, '/home');
+    await expect(page.getByTestId('permission-notify')).toBeVisible();
+    expect(await seenOver()).toEqual(['/home']);
+  });
+
+  test('"/main" shows its own notice over the home it covers; one confirmation answers both', async ({ page }) => {
+    const seenOver = await watchNotice(page);
+    await skipConsent(page, { permissionNotice: false });
+    await page.goto('/#/main');
+    await expectRoute(page, '/main');
+    const notice = page.getByTestId('permission-notify');
+    const shown = notice.filter({ visible: true });
+    await expect(shown).toHaveCount(1);
+    expect(await seenOver()).toEqual(['/main']);
+    // The home's own notice waits, unseen, under "/main" (whose back key never returns there).
+    await expect(notice).toHaveCount(2);
+    await shown.getByRole('button', { name: '我已知悉' }).tap();
+    await expect(notice).toHaveCount(0);
+    expect(await page.evaluate(() => localStorage.getItem('wt.isAgree'))).toBe('b:true');
   });
 
   test('a newer version offers "取消" and "升级"; "升级" closes the dialog and opens the package', async ({ page }) => {

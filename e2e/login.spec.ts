@@ -27,7 +27,10 @@ test.describe('login', () => {
     await s.getByTestId('consent').tap();
     await s.getByRole('button', { name: '登录/注册' }).tap();
     await expectRoute(page, '/home');
-    expect(await page.evaluate(() => localStorage.getItem('wt.UserPhone'))).toBe(`s:${phone}`);
+    // The phone is kept protected like the token, never in the clear.
+    const storedPhone = await page.evaluate(() => localStorage.getItem('wt.UserPhone'));
+    expect(storedPhone).toBeTruthy();
+    expect(storedPhone).not.toContain(phone.slice(3));
     expect(await page.evaluate(() => localStorage.getItem('wt.Token'))).toBeTruthy();
 
     // Nothing is left below "/home": back only warns.

@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page } from '@playwright/test';
-import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, pressBack, closeLocationPrompt, type Spot } from './fixtures';
+import { test, expect, expectNoToast, skipConsent, loginBySms, expectRoute, setFault, clearFaults, pressBack, type Spot } from './fixtures';
 import { decodePng } from '../server/png';
 import { distanceText } from '../src/pages/map/detail_text';
 import { greatCircleDistance, wgs84ToGcj02 } from '../src/utils/coordinates';
@@ -25,12 +25,31 @@ async function login(page: Page, request: APIRequestContext): Promise<void> {
 
 
 /** Opens the map and waits for its markers. */
-async function openMap(page: Page, opts: { locationGranted?: boolean } = {}): Promise<void> {
+async function openMap(page: Page): Promise<void> {
   await page.goto('about:blank');
   await page.goto('/#/map');
   await expectRoute(page, '/map');
-  if (!opts.locationGranted) await closeLocationPrompt(page);
   await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+}
+
+/**
+ * Records the text of every notice shown from the next document on (a one-second notice may be
+ * gone before a check on a busy machine); the answer reads them.
+ */
+async function recordNotices(page: Page): Promise<() => Promise<string[]>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __notices: string[] };
+    w.__notices = [];
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) {
+          // The notices' transition group briefly adds empty copies of them to measure their moves.
+          if (n instanceof HTMLElement && n.matches('.kit-notice') && n.textContent) w.__notices.push(n.textContent);
+        }
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return () => page.evaluate(() => (window as unknown as { __notices: string[] }).__notices);
 }
 
 /** Taps the pin's head above the marker's anchor. */
@@ -188,6 +207,7 @@ test.describe('parking map', () => {
 
   test('lots: the mode shows the lots, a lot tap shows "导航" and no berth grid, and the hand-off fails politely', async ({ page, request }) => {
     await login(page, request);
+    const notices = await recordNotices(page);
     await openMap(page);
     await modeButton(page, '停车场').tap();
     const spots = await lots(request);
@@ -215,8 +235,8 @@ test.describe('parking map', () => {
     await expect(alert).toHaveCount(0);
     await expect(page.getByRole('dialog', { name: '选择地图' })).toHaveCount(0);
 
-    // "确定" offers the three apps; none is installed in the browser, so the app's notice appears and
-    // the provider's web route page to the spot opens in a new tab (answered here, off the network).
+    // "确定" offers the three apps; none is installed in the browser, so the provider's web route page
+    // to the spot opens in a new tab (answered here, off the network), and one notice says so.
     await page.context().route('https://api.map.baidu.com/**', (r) =>
       r.fulfill({ contentType: 'text/html', body: '<!doctype html><title>route</title>' }),
     );
@@ -225,9 +245,12 @@ test.describe('parking map', () => {
     const apps = page.getByRole('dialog', { name: '选择地图' });
     await expect(apps.getByRole('button')).toHaveText(['高德地图', '百度地图', '腾讯地图']);
     const tab = page.context().waitForEvent('page', { timeout: 10_000 });
+    const noticesBefore = (await notices()).length;
     await apps.getByRole('button', { name: '百度地图' }).tap();
     await expect(apps).toHaveCount(0);
-    await expect(notice(page)).toHaveText('跳转百度地图失败', { timeout: 5_000 });
+    await expect(notice(page)).toHaveText('未找到百度地图,已打开网页版', { timeout: 5_000 });
+    await page.waitForTimeout(300);
+    expect((await notices()).slice(noticesBefore)).toEqual(['未找到百度地图,已打开网页版']);
     const web = new URL((await tab).url());
     expect(web.origin + web.pathname).toBe('https://api.map.baidu.com/direction');
     const [bdLat, bdLng] = GpsUtil.gcj02_To_Bd09(spot.lat, spot.lng);
@@ -267,11 +290,13 @@ test.describe('parking map', () => {
     expect(await page.evaluate(() => (window as unknown as { paints: number }).paints)).toBe(0);
   });
 
-  test('search: no match keeps the markers, a match replaces them, the clear button reloads them all', async ({ page, request }) => {
+  test('search: no match keeps the markers, a match replaces them, the clear button reloads them all where the camera was', async ({ page, request }) => {
     await openMap(page);
     const bar = page.getByTestId('search-bar');
     const field = bar.getByPlaceholder('请输入目的地,查找周边车场');
     const before = (await drawnMarkers(page)).map((m) => m.id);
+    const camera = async () => ({ ...(await mapCentre(page)), zoom: await mapZoom(page) });
+    const street = await camera();
 
     await bar.getByRole('button', { name: '搜索' }).tap();
     await expect(notice(page)).toHaveText('请输入搜索关键字');
@@ -289,16 +314,48 @@ test.describe('parking map', () => {
     await field.press('Enter');
     await expect.poll(() => markerCount(page)).toBe(matches.length);
     await expect(modeButton(page, '道路')).toHaveAttribute('aria-pressed', 'true');
+    await expect.poll(camera).not.toEqual(street);
 
     // The clear button searches with an empty name, which the service answers with every spot: the
-    // markers of all road sections and lots replace the matches.
+    // markers of all road sections and lots replace the matches, and the camera goes back to the
+    // street it showed before the search instead of framing the whole city.
     const all = await list(request, '/app-inf/wx_app/berthInfo/list', '');
     expect(all).toHaveLength((await roads(request)).length + (await lots(request)).length);
     await bar.getByRole('button', { name: '清除' }).tap();
     await expect(field).toHaveValue('');
     await expect(bar.getByRole('button', { name: '清除' })).toHaveCount(0);
     await expect.poll(() => markerCount(page)).toBe(all.length);
+    await expect.poll(camera).toEqual(street);
     await expect(notice(page)).toHaveCount(0);
+  });
+
+  test('a search whose answer fails in any way shows one notice, the failure\'s @fault', async ({ page, request }) => {
+    const notices = await recordNotices(page);
+    await openMap(page);
+    await expectNoToast(page);
+    const field = page.getByTestId('search-bar').getByPlaceholder('请输入目的地,查找周边车场');
+    const name = (await roads(request))[0].spotName.slice(0, 3);
+    const ids = (await drawnMarkers(page)).map((m) => m.id);
+    // The expired login is last: it ends on "/login".
+    for (const [fault, text] of [
+      ['500', '服务器异常'],
+      ['badData', '发生未知错误'],
+      ['text', '发生未知错误'],
+      ['stall', '网络连接有问题,服务器连接失败,请稍后尝试'],
+      ['401', '认证身份过期,请重新登录'],
+    ] as const) {
+      const seen = (await notices()).length;
+      await setFault(request, fault, 1, '/app-inf/wx_app/berthInfo/list');
+      await field.fill(`${name}${fault}`);
+      await field.press('Enter');
+      await expect.poll(async () => (await notices()).slice(seen), { timeout: 15_000, message: fault }).toEqual([text]);
+      await expectNoToast(page);
+      await page.waitForTimeout(200);
+      expect((await notices()).slice(seen), fault).toEqual([text]);
+      if (fault !== '401') expect((await drawnMarkers(page)).map((m) => m.id)).toEqual(ids);
+    }
+    await clearFaults(request);
+    await expectRoute(page, '/login');
   });
 
   test('focusing the search field closes an open panel', async ({ page, request }) => {
@@ -315,22 +372,13 @@ test.describe('parking map', () => {
   test('a failed list leaves the map empty; a failed berth list still opens the panel with "暂无数据" @fault', async ({ page, request }) => {
     await login(page, request);
     await setFault(request, '500', 1, '/app-inf/sectionInfo/list');
-    // Notices are counted as they come: on a busy machine the one-second notice may be gone before
-    // the route is seen on top.
-    await page.addInitScript(() => {
-      const w = window as unknown as { __notices: number };
-      w.__notices = 0;
-      new MutationObserver((records) => {
-        for (const r of records) for (const n of r.addedNodes) if (n instanceof HTMLElement && n.matches('.kit-notice')) w.__notices++;
-      }).observe(document, { childList: true, subtree: true });
-    });
+    const notices = await recordNotices(page);
     await page.goto('about:blank');
     await page.goto('/#/map');
     await expectRoute(page, '/map');
-    await expect.poll(() => page.evaluate(() => (window as unknown as { __notices: number }).__notices)).toBe(1);
+    await expect.poll(async () => (await notices()).length).toBe(1);
     await expectNoToast(page);
     expect(await markerCount(page)).toBe(0);
-    await closeLocationPrompt(page);
 
     await modeButton(page, '道路').tap();
     await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
@@ -359,7 +407,7 @@ test.describe('parking map', () => {
     await context.grantPermissions(['geolocation']);
     // A published reference pair: WGS-84 (39.90105, 116.42079) is GCJ-02 (39.90245, 116.42703).
     await context.setGeolocation({ latitude: 39.90105, longitude: 116.42079, accuracy: 30 });
-    await openMap(page, { locationGranted: true });
+    await openMap(page);
     await expect(page.getByTestId('permission-description')).toHaveCount(0);
     const expectNear = async (lat: number, lng: number) =>
       expect
@@ -400,7 +448,7 @@ test.describe('the map where the user is', () => {
     const fixWgs = { latitude: CENTRE.lat + 0.054, longitude: CENTRE.lng };
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ ...fixWgs, accuracy: 20 });
-    await openMap(page, { locationGranted: true });
+    await openMap(page);
     const fix = wgs84ToGcj02(fixWgs.latitude, fixWgs.longitude);
     await expect
       .poll(async () => {
@@ -422,7 +470,7 @@ test.describe('the map where the user is', () => {
     const spot = (await roads(request))[0];
     await context.grantPermissions(['geolocation']);
     await context.setGeolocation({ ...wgs84Of(spot.lat, spot.lng), accuracy: 0 });
-    await openMap(page, { locationGranted: true });
+    await openMap(page);
     const map = (await page.getByTestId('map-view').boundingBox())!;
     const dot = page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]');
     let anchor = { x: 0, y: 0 };
@@ -445,6 +493,79 @@ test.describe('the map where the user is', () => {
     expect(await screenPixel(page, p)).toEqual(shown);
     expect(shown[2]).toBeGreaterThan(200);
     expect(shown[0]).toBeLessThan(60);
+  });
+});
+
+test.describe('the map in the travel section', () => {
+  const wtx = (page: Page) => page.locator('section.kit-route[data-route="/wtx"]');
+  const tabBar = (page: Page) => wtx(page).getByTestId('shell-bar');
+
+  /** Opens "/wtx" from the main home, closes the travel home's location prompt, and shows the map tab. */
+  async function openMapTab(page: Page): Promise<void> {
+    await page.goto('about:blank');
+    await page.goto('/');
+    await expectRoute(page, '/home');
+    await page.locator('section.kit-route[data-route="/home"]').getByText('蔚汀行', { exact: true }).tap();
+    await expectRoute(page, '/wtx');
+    const prompt = page.getByTestId('permission-description');
+    await expect(prompt).toBeVisible();
+    await pressBack(page);
+    await expect(prompt).toHaveCount(0);
+    await expectRoute(page, '/wtx');
+    await wtx(page).getByTestId('shell-tab-1').tap();
+    await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+  }
+
+  test('an open panel stops above the tab bar: "我的" is tapped, not a berth; the scale bar stands above the bar', async ({ page, request }) => {
+    await login(page, request);
+    await openMapTab(page);
+    const bar = (await tabBar(page).boundingBox())!;
+    const scale = (await wtx(page).locator('.leaflet-control-scale').boundingBox())!;
+    expect(scale.y + scale.height).toBeLessThanOrEqual(bar.y);
+
+    const { at } = await focusSpot(page, await roads(request));
+    await tapAt(page, at);
+    const p = panel(page);
+    await expect(p).toHaveAttribute('data-open', 'true');
+    await expect(p.getByTestId('berth-grid')).toBeVisible();
+    // The panel is drawn inside the part of the map above the bar, which clips what lies below.
+    const area = (await wtx(page).locator('.map-page__panel-area').boundingBox())!;
+    expect(Math.round(area.y + area.height)).toBeLessThanOrEqual(Math.round(bar.y));
+    expect(await wtx(page).locator('.map-page__panel-area').evaluate((el) => getComputedStyle(el).overflow)).toBe('hidden');
+    expect((await p.boundingBox())!.y).toBeLessThan(bar.y);
+    // The bar is what a finger meets where it stands.
+    const mine = (await wtx(page).getByTestId('shell-tab-2').boundingBox())!;
+    const hit = await page.evaluate(([x, y]) => !!document.elementFromPoint(x, y)?.closest('[data-testid="shell-bar"]'), [mine.x + mine.width / 2, mine.y + mine.height / 2]);
+    expect(hit).toBe(true);
+    await wtx(page).getByTestId('shell-tab-2').tap();
+    await expect(wtx(page).locator('[data-tab-page="2"]')).toBeVisible();
+    await expect(page.getByRole('dialog', { name: '温馨提示' })).toHaveCount(0);
+  });
+
+  test.describe('location blocked for the site', () => {
+    test.use({ permissions: [] });
+
+    test('the travel home offers the settings once; the map asks nothing until "我的位置" is tapped', async ({ page }) => {
+      await skipConsent(page);
+      await page.goto('/');
+      await expectRoute(page, '/home');
+      await page.locator('section.kit-route[data-route="/home"]').getByText('蔚汀行', { exact: true }).tap();
+      await expectRoute(page, '/wtx');
+      const restricted = page.getByTestId('permission-restricted');
+      await restricted.getByRole('button', { name: '取消' }).tap();
+      await expect(restricted).toHaveCount(0);
+
+      await wtx(page).getByTestId('shell-tab-1').tap();
+      await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+      await wtx(page).getByTestId('shell-tab-0').tap();
+      await wtx(page).getByTestId('shell-tab-1').tap();
+      await page.waitForTimeout(500);
+      await expect(restricted).toHaveCount(0);
+      await expect(page.getByTestId('permission-description')).toHaveCount(0);
+
+      await wtx(page).getByTestId('my-location').tap();
+      await expect(restricted).toContainText('请开启定位权限，以便获取您的当前位置并提供更精准的服务。');
+    });
   });
 });
 

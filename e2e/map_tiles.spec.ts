@@ -1,6 +1,6 @@
 import type { APIRequestContext, Page } from '@playwright/test';
 import { decodePng } from '../server/png';
-import { test, expect, expectRoute, skipConsent, closeLocationPrompt } from './fixtures';
+import { test, expect, expectRoute, skipConsent } from './fixtures';
 import { markerCount, pointsOf } from './map_probe';
 
 // The stand-in's map tiles as the map shows them: pixels read from screenshots of the map, with the
@@ -42,7 +42,6 @@ test.beforeEach(async ({ page }) => {
 async function openMap(page: Page): Promise<void> {
   await page.goto('/#/map');
   await expectRoute(page, '/map');
-  await closeLocationPrompt(page);
   await expect.poll(() => markerCount(page)).toBeGreaterThan(0);
   await page.addStyleTag({ content: '.wt-marker-canvas { visibility: hidden !important; }' });
 }

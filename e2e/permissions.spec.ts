@@ -104,16 +104,20 @@ test.describe('camera for "扫一扫" on the main home', () => {
 });
 
 test.describe('location on the parking map', () => {
-  test('nothing reads the position before the explanation; allowed, the map follows the device', async ({ page, context }) => {
+  test('opening the map asks nothing and reads no position; "我的位置" explains first, and allowed, the map follows the device', async ({ page, context }) => {
     await context.clearPermissions();
     await context.setGeolocation({ latitude: 39.90105, longitude: 116.42079, accuracy: 30 });
     await page.goto('/#/map');
     await expectRoute(page, '/map');
-    await expect(description(page)).toContainText('APP需要您的同意,根据您的位置信息提供附近的停车点查询及导航、公共自行车或电单车服务。');
     await expect.poll(() => markerCount(page), { timeout: 15_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(300);
+    await expect(description(page)).toHaveCount(0);
     expect(await deviceCalls(page)).toMatchObject({ getCurrentPosition: 0, watchPosition: 0 });
     await expect(page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]')).toHaveCount(0);
 
+    await page.getByTestId('my-location').tap();
+    await expect(description(page)).toContainText('APP需要您的同意,根据您的位置信息提供附近的停车点查询及导航、公共自行车或电单车服务。');
+    expect(await deviceCalls(page)).toMatchObject({ getCurrentPosition: 0, watchPosition: 0 });
     await context.grantPermissions(['geolocation']);
     await description(page).getByRole('button', { name: '继续' }).tap();
     await expect(page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]')).toHaveCount(1);
@@ -127,10 +131,20 @@ test.describe('location on the parking map', () => {
     expect((await deviceCalls(page)).watchPosition).toBe(1);
   });
 
+  test('granted already: the map follows the device from the start, without a prompt', async ({ page, context }) => {
+    await context.grantPermissions(['geolocation']);
+    await context.setGeolocation({ latitude: 39.90105, longitude: 116.42079, accuracy: 30 });
+    await page.goto('/#/map');
+    await expectRoute(page, '/map');
+    await expect(page.locator('.leaflet-marker-icon[src$="map_location_icon.png"]')).toHaveCount(1);
+    await expect(description(page)).toHaveCount(0);
+  });
+
   test('refused: "用户取消授权", no watch; the browser now blocks the site, so "我的位置" offers the settings', async ({ page, context }) => {
     await context.clearPermissions();
     await page.goto('/#/map');
     await expectRoute(page, '/map');
+    await page.getByTestId('my-location').tap();
     await description(page).getByRole('button', { name: '继续' }).tap();
     await expect(toast(page)).toHaveText('用户取消授权');
     await expect(description(page)).toHaveCount(0);

@@ -3,6 +3,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { test, expect, expectRoute, loginBySms, setFault, smsCode } from './fixtures';
+import { E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './ports';
 
 const bundle = (dir: string) =>
   readdirSync(join(dir, 'assets'))
@@ -13,8 +14,8 @@ const bundle = (dir: string) =>
 test.describe('release build', () => {
   test('carries no test probe, while the test build does @release', () => {
     for (const probe of ['__wtMapProbe', '__wtNavProbe']) {
-      expect(bundle('dist-release')).not.toContain(probe);
-      expect(bundle('dist')).toContain(probe);
+      expect(bundle(E2E_RELEASE_BUILD_DIR)).not.toContain(probe);
+      expect(bundle(E2E_BUILD_DIR)).toContain(probe);
     }
   });
 

@@ -207,23 +207,53 @@ test.describe('travel home', () => {
     expect(await navRequests(page)).toHaveLength(pushes);
   });
 
-  test('"临停缴费": the plate typed on the keyboard opens the pay page with its colour', async ({ page, request }) => {
-    await loggedIn(page, request, DEMO_PHONE);
-    await openTravel(page);
-    await travelHome(page).getByText('临停缴费', { exact: true }).tap();
-    const panel = page.getByTestId('plate-panel');
-    await expect(panel).toBeVisible();
-    await panel.getByTestId('plate-box-0').tap();
-    await panel.getByTestId('plate-quick-浙').tap();
-    for (const key of 'AD12345') await panel.getByTestId(`plate-key-${key}`).tap();
-    await panel.getByTestId('plate-confirm').tap();
-    await expect(panel).toBeHidden();
-    const origin = new URL(page.url()).origin;
-    expect(await lastPush(page)).toEqual({
-      kind: 'push',
-      name: '/webView',
-      args: { type: 0, title: '临停缴费', url: `${origin}/app-h5/#/pages/parking-pay/index?plate=浙AD12345&plateColor=4` },
+  // Typed on the keyboard: the type chosen first, the plate, then a type chosen after it.
+  for (const { type, plate, then, sent } of [
+    { type: undefined, plate: '浙AD12345', then: undefined, sent: 'plate=浙AD12345&plateColor=4' },
+    { type: '黄底黑字', plate: '浙B12345', then: undefined, sent: 'plate=浙B12345&plateColor=1' },
+    { type: '绿底黑字', plate: '沪AD12345', then: '蓝底白字', sent: 'plate=沪AD1234&plateColor=0' },
+  ]) {
+    test(`"临停缴费": ${[type, plate, then].filter(Boolean).join(' ')} opens the pay page for what the boxes show`, async ({ page, request }) => {
+      await loggedIn(page, request, DEMO_PHONE);
+      await openTravel(page);
+      await travelHome(page).getByText('临停缴费', { exact: true }).tap();
+      const panel = page.getByTestId('plate-panel');
+      await expect(panel).toBeVisible();
+      if (type) await panel.getByText(type, { exact: true }).tap();
+      await panel.getByTestId('plate-box-0').tap();
+      await panel.getByTestId(`plate-quick-${plate[0]}`).tap();
+      for (const key of plate.slice(1)) await panel.getByTestId(`plate-key-${key}`).tap();
+      if (then) await panel.getByText(then, { exact: true }).tap();
+      const shown = sent.slice('plate='.length, sent.indexOf('&'));
+      await expect(panel.locator('[data-testid^="plate-box-"]')).toHaveText([...shown]);
+      await panel.getByTestId('plate-confirm').tap();
+      await expect(panel).toBeHidden();
+      const origin = new URL(page.url()).origin;
+      expect(await lastPush(page)).toEqual({
+        kind: 'push',
+        name: '/webView',
+        args: { type: 0, title: '临停缴费', url: `${origin}/app-h5/#/pages/parking-pay/index?${sent}` },
+      });
+      await expectRoute(page, '/webView');
+      await expect(page.frameLocator('iframe.web-frame').getByTestId('pay-plate-color')).toHaveAttribute('data-color', sent.slice(-1));
     });
+  }
+
+  test('a car list that fails to load says so and offers another try, which brings the cars', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    let failing = true;
+    await page.route('**/app-inf/home/record/list*', (route) =>
+      failing ? route.fulfill({ status: 500, json: { code: '500', msg: '服务器异常', data: null } }) : route.continue(),
+    );
+    await openTravel(page);
+    const home = travelHome(page);
+    const failed = home.getByTestId('cars-load-failed');
+    await expect(failed).toContainText('车辆信息加载失败');
+    await expect(home.getByTestId('no-bind-car')).toHaveCount(0);
+    failing = false;
+    await failed.getByRole('button', { name: '重新加载' }).tap();
+    await expect(home.getByTestId('record-card')).toHaveCount(2);
+    await expect(failed).toHaveCount(0);
   });
 
   test('a user without cars is invited to bind one', async ({ page, request }) => {
@@ -319,5 +349,72 @@ test.describe('banners', () => {
     await expectRoute(page, '/bannerDetail');
     await expect(detail.getByText('道路停车自动扣费上线')).toBeVisible();
     await expect(detail.getByText(/开通钱包自动扣费后/)).toBeVisible();
+  });
+});
+
+// These pay the demo user's parking and arrears, so they come last: the tests above read them unpaid.
+test.describe('back from paying', () => {
+  test.use(locationAllowed);
+
+  const sheetAnswer = (page: Page, text: string) => page.getByTestId('dev-pay-sheet-answer').filter({ hasText: text }).click();
+  const inPage = (page: Page) => page.frameLocator('section.kit-route[data-route="/webView"] iframe.web-frame');
+
+  /** Pays the order of the page on top with WeChat, the payment succeeding, and waits for the page to say so. */
+  async function payWithWeChat(page: Page): Promise<void> {
+    await expectRoute(page, '/webView');
+    await inPage(page).getByTestId('pay-wechat').click();
+    await sheetAnswer(page, '微信已安装');
+    await sheetAnswer(page, 'errCode 0');
+    await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'paid');
+  }
+
+  test('a car paid through "去缴费" shows what the service answers once its page closes, and after a pull-to-refresh', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    await openTravel(page);
+    const card = travelHome(page).getByTestId('record-card').nth(0);
+    await expect(card.getByTestId('record-due')).not.toHaveText('0.0元');
+    await card.getByRole('button', { name: '去缴费' }).tap();
+    await payWithWeChat(page);
+
+    const answer = carsAnswer(page);
+    await pressBack(page);
+    await expectRoute(page, '/wtx');
+    const car = ((await (await answer).json()) as { data: (Car & { recordList: { actualParkingTime: number; alreadyPayMoney: number }[] })[] }).data[0];
+    const record = car.recordList[0];
+    expect(record.actualMoney).toBe(0);
+    // Amounts as the app writes them: in cents, shortest form, ".0" for whole yuan.
+    const yuan = (n: number) => {
+      const v = Math.round(n * 100) / 100;
+      return `${v}${Number.isInteger(v) ? '.0' : ''}元`;
+    };
+    const shows = async (r: typeof record) => {
+      await expect(card.getByTestId('record-due')).toHaveText(yuan(r.actualMoney));
+      await expect(card.getByTestId('record-fee')).toHaveText(yuan(r.actualMoney + r.alreadyPayMoney));
+    };
+    await shows(record);
+
+    const again = carsAnswer(page);
+    await travelHome(page).locator('.refresh-area').evaluate((el) => el.scrollTo(0, 0));
+    await drag(page, { x: 180, y: 130 }, { x: 180, y: 300 });
+    const refreshed = ((await (await again).json()) as { data: typeof car[] }).data[0].recordList[0];
+    await expect(travelHome(page).getByText('刷新完成')).toBeVisible();
+    await shows(refreshed);
+  });
+
+  test('arrears paid through "去补缴" leave the notice once their page closes', async ({ page, request }) => {
+    await loggedIn(page, request, DEMO_PHONE);
+    await openTravel(page);
+    const notice = travelHome(page).getByTestId('arrears-notice');
+    await expect(notice.getByTestId('arrears-amount')).toHaveText('欠费金额：¥26.5');
+    await notice.getByRole('button', { name: '去补缴' }).tap();
+    await payWithWeChat(page);
+    await pressBack(page);
+    await expectRoute(page, '/wtx');
+    await expect(notice).toHaveCount(0);
+
+    await travelHome(page).locator('.refresh-area').evaluate((el) => el.scrollTo(0, 0));
+    await drag(page, { x: 180, y: 130 }, { x: 180, y: 300 });
+    await expect(travelHome(page).getByText('刷新完成')).toBeVisible();
+    await expect(notice).toHaveCount(0);
   });
 });

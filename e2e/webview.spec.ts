@@ -103,6 +103,54 @@ test.describe('web page container', () => {
     await expectRoute(page, '/login');
   });
 
+  test("the browser's back meets a prompt or the scanner a page opened before the page's own history", async ({ page, context }) => {
+    await context.clearPermissions();
+    await skipConsent(page);
+    await openFromLogin(page);
+    await goToServicePage(page, '/');
+    const frame = await webFrame(page);
+    const goInPage = async (route: string) => {
+      await frame.evaluate((r) => (location.hash = r), route);
+      await expectServicePage(page, route.slice(1));
+    };
+    // The monthly page asks for the position as it opens: the explanation comes up over it.
+    await goInPage('#/pages/problem/index');
+    await goInPage('#/pages-sub-1/pages/monthly/monthly-barn');
+    const explanation = page.getByTestId('permission-description');
+    await expect(explanation).toBeVisible();
+    await pressBack(page);
+    await expect(explanation).toHaveCount(0);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    await expectRoute(page, '/webView');
+    await expect(inPage(page).getByTestId('monthly-location')).toHaveAttribute('data-state', 'waiting');
+
+    // The scanner a page opened closes with one back, and the page stays where it was.
+    await context.grantPermissions(['camera']);
+    await goInPage('#/pages-sub-1/pages/coupon/index');
+    await inPage(page).getByTestId('coupon-scan').click();
+    await expectRoute(page, '/scan');
+    await pressBack(page);
+    await expectRoute(page, '/webView');
+    await expectServicePage(page, '/pages-sub-1/pages/coupon/index');
+    await expect(inPage(page).getByTestId('coupon-scan-result')).toHaveAttribute('data-state', 'empty');
+
+    // Then back steps through the page's own history, one press a step; a prompt the page opens on
+    // the way is closed first. The position is refused by now: the settings prompt comes.
+    await pressBack(page);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    const settingsPrompt = page.getByTestId('permission-restricted');
+    await expect(settingsPrompt).toBeVisible();
+    await pressBack(page);
+    await expect(settingsPrompt).toHaveCount(0);
+    await expectServicePage(page, '/pages-sub-1/pages/monthly/monthly-barn');
+    for (const path of ['/pages/problem/index', '/']) {
+      await pressBack(page);
+      await expectServicePage(page, path);
+    }
+    await pressBack(page);
+    await expectRoute(page, '/login');
+  });
+
   test('a page closed with entries of its own in the history costs no extra back press', async ({ page }) => {
     await skipConsent(page);
     await openFromLogin(page);
@@ -189,6 +237,110 @@ test.describe('web page container', () => {
   });
 });
 
+test.describe("the app's storage beside service pages", () => {
+  const appKeys = (page: import('@playwright/test').Page) =>
+    page.evaluate(() => Object.fromEntries(Object.keys(localStorage).filter((k) => k.startsWith('wt.')).sort().map((k) => [k, localStorage.getItem(k)])));
+  const storedFileNames = (page: import('@playwright/test').Page) =>
+    page.evaluate(async () => {
+      const names: string[] = [];
+      type Dir = FileSystemDirectoryHandle & { entries(): AsyncIterable<[string, FileSystemHandle]> };
+      async function walk(dir: Dir, prefix: string) {
+        for await (const [name, handle] of dir.entries()) {
+          names.push(prefix + name);
+          if (handle.kind === 'directory') await walk(handle as Dir, `${prefix}${name}/`);
+        }
+      }
+      await walk((await navigator.storage.getDirectory()) as Dir, '');
+      return names.sort();
+    });
+
+  test("closing a page that meddled puts the app's keys and key store back and removes its cookies and files", async ({ page, request, context }) => {
+    await loginBySms(page, request, DEMO_PHONE);
+    const before = await appKeys(page);
+    // The phone is kept protected like the token.
+    expect(before['wt.UserPhone']).not.toContain(DEMO_PHONE.slice(3));
+    const filesBefore = await storedFileNames(page);
+    await openFromLogin(page);
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+    const frame = await webFrame(page);
+    await frame.evaluate(async () => {
+      localStorage.setItem('wt.Token', 'forged');
+      localStorage.setItem('wt.Planted', 's:x');
+      localStorage.removeItem('wt.UserId');
+      document.cookie = 'page=1';
+      document.cookie = 'deep=1; path=/app-h5/';
+      document.cookie = 'top=1; path=/';
+      const root = await navigator.storage.getDirectory();
+      const write = async (dir: FileSystemDirectoryHandle, name: string) => {
+        const w = await (await dir.getFileHandle(name, { create: true })).createWritable();
+        await w.write('page data');
+        await w.close();
+      };
+      await write(root, 'page.txt');
+      await write(await (await root.getDirectoryHandle('compress', { create: true })).getDirectoryHandle('hidden', { create: true }), 'x.txt');
+      // The key database at a version of the page's own, without its store.
+      await new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('weiting-keys', 7);
+        open.onupgradeneeded = () => open.result.deleteObjectStore('keys');
+        open.onsuccess = () => {
+          open.result.close();
+          resolve();
+        };
+        open.onerror = () => reject(open.error);
+      });
+    });
+    await pressBack(page);
+    await expectRoute(page, '/login');
+    await expect.poll(() => appKeys(page)).toEqual(before);
+    await expect.poll(async () => (await context.cookies()).map((c) => c.name)).toEqual([]);
+    await expect.poll(() => storedFileNames(page)).toEqual(filesBefore);
+
+    // A new start still has the login.
+    await page.goto('about:blank');
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', DEMO_PHONE);
+  });
+
+  test('a key store a page broke does not stop the start: the app starts logged out and says so', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000104');
+    await openFromLogin(page);
+    const frame = await webFrame(page);
+    await frame.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          const open = indexedDB.open('weiting-keys', 9);
+          open.onsuccess = () => {
+            open.result.close();
+            resolve();
+          };
+        }),
+    );
+    // The app goes away before the page is closed.
+    await page.goto('about:blank');
+    const logs = consoleLines(page);
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await expect(page.getByText('蔚汀生活无法启动')).toHaveCount(0);
+    await expect.poll(() => logs.some((l) => l.includes('加密存储无法打开，已重建'))).toBe(true);
+    expect(await page.evaluate(() => localStorage.getItem('wt.Token'))).toBeNull();
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-state', 'logged-out');
+  });
+
+  test('a phone number stored plainly by an earlier version is read and stored protected; the login stays', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000105');
+    await page.evaluate(() => localStorage.setItem('wt.UserPhone', 's:13700000105'));
+    await page.goto('about:blank');
+    await page.goto('/#/login');
+    await expectRoute(page, '/login');
+    await expect.poll(() => page.evaluate(() => localStorage.getItem('wt.UserPhone'))).not.toContain('13700000105');
+    await openFromLogin(page, '用户协议');
+    await expect(inPage(page).getByTestId('h5-user')).toHaveAttribute('data-phone', '13700000105');
+  });
+});
+
 test.describe('payments from service pages', () => {
   async function chargePage(page: import('@playwright/test').Page, request: import('@playwright/test').APIRequestContext, phone: string) {
     await loginBySms(page, request, phone);
@@ -203,13 +355,14 @@ test.describe('payments from service pages', () => {
     const answer = (text: string) => page.getByTestId('dev-pay-sheet-answer').filter({ hasText: text }).click();
     const status = inPage(page).getByTestId('pay-status');
 
+    // The page is told every outcome that is not a payment, so it stops waiting.
     await inPage(page).getByTestId('pay-wechat').click();
     await answer('未安装微信');
     await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
-    await expect(status).toHaveAttribute('data-status', 'pending');
+    await expect(status).toHaveAttribute('data-status', 'failed');
 
     for (const [choice, text, state] of [
-      ['errCode -2', '用户取消支付!', 'pending'],
+      ['errCode -2', '用户取消支付!', 'failed'],
       ['errCode -1', '微信支付失败!', 'failed'],
       ['errCode 0', '微信支付成功!', 'paid'],
     ]) {
@@ -225,11 +378,25 @@ test.describe('payments from service pages', () => {
     await expect(inPage(page).getByTestId('charge-new-balance')).toBeVisible();
   });
 
-  test('Alipay through the payment sheet: cancelled, failed, paid', async ({ page, request }) => {
+  test('Alipay through the payment sheet: cancelled, failed, paid; one sheet for many requests at once', async ({ page, request }) => {
     await chargePage(page, request, '13700000102');
     const status = inPage(page).getByTestId('pay-status');
+    const frame = await webFrame(page);
+    await frame.evaluate(() => {
+      const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'many' });
+      for (let i = 0; i < 20; i++) (window as unknown as { PayBridge: { postMessage(t: string): void } }).PayBridge.postMessage(order);
+    });
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(1);
+    // The sheet stands for the payment app: back leaves it as a cancelled payment, and only it.
+    await pressBack(page);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
+    await expect(notice(page)).toHaveText('用户取消支付!');
+    await expectRoute(page, '/webView');
+
     for (const [choice, text, state] of [
-      ['6001', '用户取消支付!', 'pending'],
+      ['6001', '用户取消支付!', 'failed'],
       ['4000', '支付宝支付失败!', 'failed'],
       ['9000', '支付宝支付成功!', 'paid'],
     ]) {
@@ -252,7 +419,7 @@ test.describe('payments in the release build', () => {
 
   test('carries no payment sheet, while the test build does @release', () => {
     expect(bundle('dist-release')).not.toContain('dev-pay-sheet');
-    expect(bundle('dist')).toContain('dev-pay-sheet');
+    expect(bundle('dist-test')).toContain('dev-pay-sheet');
   });
 
   test('without a sheet WeChat is not installed and Alipay fails @release', async ({ page, request }) => {
@@ -262,6 +429,7 @@ test.describe('payments in the release build', () => {
     await inPage(page).getByTestId('charge-amount').first().click();
     await inPage(page).getByTestId('pay-wechat').click();
     await expect(toast(page)).toHaveText('您未安装微信，请前往应用商店下载~');
+    await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');
     await inPage(page).getByTestId('pay-alipay').click();
     await expect(notice(page)).toHaveText('支付宝支付失败!');
     await expect(inPage(page).getByTestId('pay-status')).toHaveAttribute('data-status', 'failed');

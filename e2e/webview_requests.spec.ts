@@ -3,7 +3,7 @@
 import type { Page } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
 import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, toast } from './fixtures';
-import { consoleLines, goToServicePage, inPage, openFromLogin } from './webview_helpers';
+import { consoleLines, goToServicePage, inPage, notice, openFromLogin } from './webview_helpers';
 
 const description = (page: Page) => page.getByTestId('permission-description');
 
@@ -14,6 +14,29 @@ function fixturePhoto(): Buffer {
     <rect width="1600" height="1200" fill="url(#g)"/><circle cx="800" cy="600" r="380" fill="#ffffff" fill-opacity="0.6"/>
     <rect x="500" y="520" width="600" height="160" rx="20" fill="#1a365d"/></svg>`;
   return Buffer.from(new Resvg(svg).render().asPng());
+}
+
+/** The app's compressed photos, oldest first: name, size and first two bytes. */
+function compressedFiles(page: Page): Promise<Array<{ name: string; size: number; head: string }>> {
+  return page.evaluate(async () => {
+    const out: Array<{ name: string; size: number; head: string }> = [];
+    const root = await navigator.storage.getDirectory();
+    let compress: FileSystemDirectoryHandle;
+    try {
+      compress = await root.getDirectoryHandle('compress');
+    } catch {
+      return out;
+    }
+    for await (const day of (compress as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+      if (day.kind !== 'directory') continue;
+      for await (const entry of (day as unknown as { values(): AsyncIterable<FileSystemHandle> }).values()) {
+        if (entry.kind !== 'file') continue;
+        const file = await (entry as FileSystemFileHandle).getFile();
+        out.push({ name: entry.name, size: file.size, head: new Uint8Array(await file.slice(0, 2).arrayBuffer()).join(',') });
+      }
+    }
+    return out.sort((a, b) => a.name.localeCompare(b.name));
+  });
 }
 
 /** Resolves once the app pushed "/scan": the route opens, or the navigator reports it unknown. */
@@ -46,22 +69,60 @@ test.describe('photos for service pages', () => {
       expect(await fc.element().getAttribute('capture')).toBe(source === '拍照' ? 'environment' : null);
       await fc.setFiles(photo);
       await expect(inPage(page).getByTestId('car-photo-status')).toHaveAttribute('data-photo-type', 'vehicleLicense');
+      // The page is told the name the service stored the file under.
       const name = await inPage(page).getByTestId('car-photo-name').getAttribute('data-file');
-      expect(name).toMatch(/^13\d{14}000_[1-9]\d\.jpg$/);
+      expect(name).toMatch(/^\d{8}-[0-9a-f]{32}\.jpg$/);
       // The page shows the stored file through the download address: a JPEG scaled to 960 × 720.
       const img = inPage(page).getByTestId('car-photo');
       await expect.poll(() => img.evaluate((el: HTMLImageElement) => el.complete && el.naturalWidth)).toBe(960);
       expect(await img.evaluate((el: HTMLImageElement) => el.naturalHeight)).toBe(720);
-      const stored = await page.evaluate(async (file) => {
-        const root = await navigator.storage.getDirectory();
-        const dir = await (await root.getDirectoryHandle('compress')).getDirectoryHandle(file.slice(2, 10));
-        const blob = await (await dir.getFileHandle(file)).getFile();
-        return { type: blob.type || new Uint8Array(await blob.slice(0, 2).arrayBuffer()).join(','), size: blob.size };
-      }, name!);
-      expect(['image/jpeg', '255,216']).toContain(stored.type);
       await inPage(page).getByTestId('car-photo-status').evaluate((el) => el.removeAttribute('data-photo-type'));
     }
     expect(uploads).toHaveLength(2);
+    // The compressed copies stay on the device under the app's own names.
+    const stored = await compressedFiles(page);
+    expect(stored.map((f) => [/^13\d{14}000_[1-9]\d\.jpg$/.test(f.name), f.head])).toEqual([[true, '255,216'], [true, '255,216']]);
+  });
+
+  test('a photo that cannot be used says what failed, leaves no empty file, and the next request is taken', async ({ page, request }) => {
+    await loginBySms(page, request, '13700000202');
+    await openFromLogin(page);
+    await goToServicePage(page, '/pages-sub-1/pages/car-no/index');
+    const sheet = page.getByTestId('picker-assets');
+    const status = inPage(page).getByTestId('car-photo-status');
+    async function pick(file: { name: string; mimeType: string; buffer: Buffer }) {
+      await inPage(page).getByTestId('car-photo-button').click();
+      const chooser = page.waitForEvent('filechooser');
+      await sheet.getByRole('button', { name: '相册' }).click();
+      await (await chooser).setFiles(file);
+    }
+
+    // Twenty requests at once: one sheet.
+    await inPage(page).getByTestId('car-photo-button').evaluate(() => {
+      for (let i = 0; i < 20; i++) (window as unknown as { PhotoBridge: { postMessage(t: string): void } }).PhotoBridge.postMessage('many');
+    });
+    await expect(sheet).toHaveCount(1);
+    await page.waitForTimeout(300);
+    await expect(sheet).toHaveCount(1);
+    await sheet.getByRole('button', { name: '取消' }).click();
+    await expect(sheet).toHaveCount(0);
+
+    await pick({ name: 'broken.png', mimeType: 'image/png', buffer: Buffer.from('not a picture at all') });
+    await expect(notice(page)).toHaveText('图片处理失败');
+    expect((await compressedFiles(page)).filter((f) => f.size === 0)).toEqual([]);
+
+    const photo = { name: 'IMG_0002.png', mimeType: 'image/png', buffer: fixturePhoto() };
+    await page.route('**/file-srv/upload.do', (route) =>
+      route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify({ code: '100001', msg: '只能上传图片文件', data: null }) }),
+    );
+    await pick(photo);
+    await expect(notice(page)).toHaveText('只能上传图片文件');
+    await page.unroute('**/file-srv/upload.do');
+    await page.route('**/file-srv/upload.do', (route) => route.fulfill({ status: 500, body: '' }));
+    await pick(photo);
+    await expect(notice(page)).toHaveText('上传失败');
+    await expect(page.getByText('上传中...')).toHaveCount(0);
+    await expect(status).toHaveAttribute('data-state', 'waiting');
   });
 
   test('"取消" on the sheet answers nothing', async ({ page }) => {
@@ -147,7 +208,12 @@ test.describe('all channels from the first script of a document', () => {
       await expect(li).toHaveAttribute('data-present', 'true');
       await expect(li).toHaveAttribute('data-sent', String(channel !== 'ReLaunchBridge'));
     }
-    // The scan request opened the scanner over the container; back returns to the page.
+    // The scan request opened the scanner over the container, the pay request its sheet over
+    // everything: back closes the sheet first (a cancelled payment), then the scanner.
+    await expectRoute(page, '/scan');
+    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
+    await pressBack(page);
+    await expect(page.getByTestId('dev-pay-sheet')).toHaveCount(0);
     await expectRoute(page, '/scan');
     await pressBack(page);
     await expectRoute(page, '/webView');
@@ -155,8 +221,8 @@ test.describe('all channels from the first script of a document', () => {
     await expect(calls.filter({ hasText: 'toScanResult {"code":""}' })).toHaveCount(1);
     await expect(calls.filter({ hasText: /^setLocation \{"latitude":30\.26/ })).toHaveCount(1);
     await expect(calls.filter({ hasText: 'toCameraPermissionResult {"status":"1"}' })).toHaveCount(1);
+    await expect(calls.filter({ hasText: 'toPayResult {"result":"0"}' })).toHaveCount(1);
     await expect(page.getByTestId('picker-assets')).toBeVisible();
-    await expect(page.getByTestId('dev-pay-sheet-detail')).toHaveText('bridge-test');
     await expect.poll(() => logs.some((l) => l.includes('toast: 桥接测试：首个脚本已运行'))).toBe(true);
     await expect.poll(() => logs.some((l) => l.includes('onCanLaunchUrl: tel:400-800-1234'))).toBe(true);
     // The first script's title came first; the finished page's own title followed it.

@@ -1,9 +1,10 @@
 import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify from 'fastify';
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { createHmac } from 'node:crypto';
 import { existsSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -16,6 +17,8 @@ import type { Db } from './db';
 import { openDb, readMeta, SCHEMA_VERSION } from './db';
 import { Codes, fail, Messages, ServiceError } from './envelope';
 import { corruptData, FaultSwitch, isApiPath } from './faults';
+import { escapeHtml } from './html';
+import { requestTimeouts } from './http_limits';
 import { devRoutes } from './routes/dev';
 import { fileRoutes } from './routes/files';
 import { mapRoutes } from './routes/map';
@@ -63,7 +66,7 @@ export interface ServerOptions {
   clock?: Clock;
   /** Receives issued SMS codes; default prints them on the console. */
   smsSink?: SmsSink;
-  /** Codes sent per 10 minutes, per client address and in all (default 60 and 300). */
+  /** How many SMS codes may be sent per client address, per phone and in all (see `DEFAULT_SMS_LIMITS`). */
   smsLimits?: Partial<SmsLimits>;
   /** Key the login tokens are derived from; default a random key kept beside the database. */
   tokenSecret?: string;
@@ -77,12 +80,23 @@ export interface ServerOptions {
   wechatAppId?: string;
   /** Origins of the partner pages that the sign-in hand-off may redirect to. */
   partnerOrigins?: readonly string[];
+  /**
+   * The origin the partner pages are served on, told to the app in its index.html (a
+   * `wt-partner-origin` meta element), so a build made for one partner port runs against any.
+   */
+  announcedPartnerOrigin?: string;
   version?: Partial<AppVersion>;
   /** One line per answered request (method, path without query, status, time); default silent. */
   log?: (line: string) => void;
 }
 
 export const DEFAULT_UPLOAD_LIMIT = 5 * 1024 * 1024;
+
+/** The app's index.html with the partner pages' origin announced in a meta element of its head. */
+export function withPartnerOrigin(html: string, origin: string): string {
+  const meta = `<meta name="wt-partner-origin" content="${escapeHtml(origin)}" />`;
+  return html.replace(/<\/head>/i, (end) => `  ${meta}\n  ${end}`);
+}
 
 /** Builds the stand-in of the service host: the REST calls, the file store and the dev helpers. */
 export async function buildServer(options: ServerOptions = {}): Promise<FastifyInstance> {
@@ -149,7 +163,7 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   };
 
   // Fastify's own logger stays off: our one line per request never includes headers or query strings.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, trustProxy: false, ...requestTimeouts });
   app.decorate('db', db);
   app.decorateRequest('userId', null);
   app.decorateRequest('badData', false);
@@ -203,6 +217,18 @@ export async function buildServer(options: ServerOptions = {}): Promise<FastifyI
   if (dev) devRoutes(app, ctx);
 
   if (options.staticDir && existsSync(join(options.staticDir, 'index.html'))) {
+    const indexFile = join(resolve(options.staticDir), 'index.html');
+    const announced = options.announcedPartnerOrigin;
+    if (announced) {
+      // Read on every request, so a rebuild while the server runs is served at once.
+      const sendIndex = async (_request: FastifyRequest, reply: FastifyReply) =>
+        reply
+          .type('text/html; charset=utf-8')
+          .header('cache-control', 'no-cache')
+          .send(withPartnerOrigin(await readFile(indexFile, 'utf8'), announced));
+      app.get('/', sendIndex);
+      app.get('/index.html', sendIndex);
+    }
     await app.register(fastifyStatic, {
       root: resolve(options.staticDir),
       prefix: '/',

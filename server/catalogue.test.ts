@@ -162,6 +162,11 @@ describe('account', () => {
     expect(await data(url, demo.headers())).toMatchObject({ autoStatus: true, hasPwd: true });
     const stored = h.app.db.prepare('SELECT pwd_hash FROM wallets WHERE user_id = ?').get(demo.id);
     expect(JSON.stringify(stored)).not.toContain('135790');
+    // A password once set is not replaced by this call: changing it takes the SMS code of "密码管理".
+    expect(await post('/app-inf/user_wallet/update_init', { userId: demo.id, pwd: '246810' })).toEqual({
+      code: '100006', msg: '已设置支付密码,如需修改请前往“密码管理”', data: null,
+    });
+    expect(h.app.db.prepare('SELECT pwd_hash FROM wallets WHERE user_id = ?').get(demo.id)).toEqual(stored);
   });
 
   it('authenticates with a valid identity number and the SMS code sent to the given phone', async () => {

@@ -13,6 +13,7 @@ export const Codes = {
   smsCodeInvalid: '100003',
   authRejected: '100004',
   uploadRefused: '100005',
+  walletPasswordSet: '100006',
   notFound: '100404',
   unauthorized: '401',
   forbidden: '403',

@@ -35,38 +35,30 @@ async function upload(name: string, bytes: Buffer, type = 'image/jpeg', headers 
 }
 
 describe('upload and download', () => {
-  it('stores an image under a generated name, found by that name and by the uploaded name', async () => {
+  it('stores an image under a name with 128 random bits, served by that name only', async () => {
     const clientName = '1320250301100000000_42.jpg';
     const res = await upload(clientName, PNG);
     const stored = res.json().data as string;
     expect(res.json().code).toBe('000000');
-    expect(stored).toMatch(/^\d{8}-[0-9a-f]{24}\.png$/);
-    for (const name of [stored, clientName]) {
-      const got = await h.app.inject({ url: `/file-srv/download.do?file=${name}` });
-      expect(got.statusCode).toBe(200);
-      expect(got.headers['content-type']).toBe('image/png');
-      expect(got.rawPayload.equals(PNG)).toBe(true);
-    }
+    expect(stored).toMatch(/^\d{8}-[0-9a-f]{32}\.png$/);
+    const got = await h.app.inject({ url: `/file-srv/download.do?file=${stored}` });
+    expect(got.statusCode).toBe(200);
+    expect(got.headers['content-type']).toBe('image/png');
+    expect(got.rawPayload.equals(PNG)).toBe(true);
+    expect((await h.app.inject({ url: `/file-srv/download.do?file=${clientName}` })).statusCode).toBe(404);
   });
 
-  it('never lets an upload take over a name that already serves something', async () => {
+  it('an upload under a name that already serves something neither takes it over nor points at it', async () => {
     const seeded = await h.app.inject({ url: '/file-srv/download.do?file=news-02.png' });
     const other = await login(h, '13900000001');
     const first = renderPicture('first', { motif: 1, width: 20, height: 20 });
-    const clientName = '1320250301100000000_77.jpg';
-    const firstStored = (await upload(clientName, first, 'image/png', other.headers())).json().data as string;
-    const taken = [
-      ['news-02.png', seeded.rawPayload],
-      [clientName, first],
-    ] as const;
-    for (const [name, bytes] of taken) {
+    const firstStored = (await upload('1320250301100000000_77.jpg', first, 'image/png', other.headers())).json().data as string;
+    for (const [name, bytes] of [['news-02.png', seeded.rawPayload], [firstStored, first]] as const) {
       const later = (await upload(name, PNG)).json().data as string;
+      expect(later).not.toBe(name);
       expect((await h.app.inject({ url: `/file-srv/download.do?file=${name}` })).rawPayload.equals(bytes)).toBe(true);
       expect((await h.app.inject({ url: `/file-srv/download.do?file=${later}` })).rawPayload.equals(PNG)).toBe(true);
     }
-    // A generated name cannot be claimed as an uploaded name either.
-    await upload(firstStored, PNG);
-    expect((await h.app.inject({ url: `/file-srv/download.do?file=${firstStored}` })).rawPayload.equals(first)).toBe(true);
   });
 
   it.each<[string, () => Promise<{ statusCode: number; json: () => { code: string; data: unknown } }>, number]>([

@@ -201,9 +201,9 @@ describe('cars', () => {
     return res.json().data as string;
   }
 
-  it('bind a plate with a licence photo the user uploaded, found by its upload name, and unbind it', async () => {
-    const name = '1320250301100000000_42.jpg';
-    await upload(name, demo);
+  it('bind a plate with a licence photo the user uploaded, named as its upload answered, and unbind it', async () => {
+    const name = await upload('1320250301100000000_42.jpg', demo);
+    expect(await call('/app-inf/h5/car/bind', { plate: '浙B12345', plateColor: '1', licensePic: '1320250301100000000_42.jpg' })).toMatchObject({ data: null });
     expect(await data('/app-inf/h5/car/bind', { plate: '浙B12345', plateColor: '1', licensePic: name })).toBe(true);
     const cars = await data<{ plate: string; plateColor: string; licensePic: string | null }[]>('/app-inf/h5/car/list');
     expect(cars.at(-1)).toEqual({ plate: '浙B12345', plateColor: '1', licensePic: name });

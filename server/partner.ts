@@ -1,6 +1,7 @@
 import Fastify from 'fastify';
 import type { FastifyInstance } from 'fastify';
 import { escapeHtml, page } from './html';
+import { requestTimeouts } from './http_limits';
 import { h5Source } from './routes/h5_pages';
 import { PARTNER_PATHS } from './routes/pages';
 
@@ -41,7 +42,7 @@ ${script}
 
 /** The two ride-share partners' entry pages, served on their own origin. */
 export function buildPartnerServer(): FastifyInstance {
-  const app = Fastify({ logger: false });
+  const app = Fastify({ logger: false, ...requestTimeouts });
   const script = h5Source('partner.js');
   const bicycle = partnerPage('共享单车', '#2BB673', '单车', script);
   const ebike = partnerPage('共享电单车', '#FF7448', '电单车', script);

@@ -12,16 +12,33 @@ export const MAX_WRONG_ATTEMPTS = 5;
 export const LOCK_AFTER_WRONG = 10;
 export const LOCK_WINDOW_MS = 60 * 60_000;
 export const SEND_WINDOW_MS = 10 * 60_000;
+const HOUR_MS = 60 * 60_000;
+const DAY_MS = 24 * HOUR_MS;
 
-/** How many codes may be sent within `SEND_WINDOW_MS`: to requests from one client address, and in all. */
+/** How many codes may be sent, to requests from one client address, to one phone, and in all. */
 export interface SmsLimits {
+  /** Codes per client address within 10 minutes. */
   perAddress: number;
+  /** Codes per client address within 24 hours. */
+  perAddressDay: number;
+  /** Codes per phone (all purposes together) within an hour. */
+  perPhone: number;
+  /** Codes per phone (all purposes together) within 24 hours. */
+  perPhoneDay: number;
+  /** Codes in all within 10 minutes. */
   global: number;
   /** How long a phone waits before it may ask for another code of the same purpose. */
   resendIntervalMs: number;
 }
 
-export const DEFAULT_SMS_LIMITS: SmsLimits = { perAddress: 60, global: 300, resendIntervalMs: RESEND_INTERVAL_MS };
+export const DEFAULT_SMS_LIMITS: SmsLimits = {
+  perAddress: 10,
+  perAddressDay: 30,
+  perPhone: 5,
+  perPhoneDay: 10,
+  global: 300,
+  resendIntervalMs: RESEND_INTERVAL_MS,
+};
 
 /** What a code is for; each purpose has its own code and its own resend interval. */
 export type SmsPurpose = 'login' | 'auth' | 'reset';
@@ -47,10 +64,25 @@ class Window {
   constructor(private readonly spanMs: number) {}
 
   count(key: string, now: number): number {
+    return this.kept(key, now).length;
+  }
+
+  /**
+   * How long until fewer than `limit` events are left, or 0 when there already are. The times are
+   * kept in the order they were added, so the event whose leaving frees a place is at a known index.
+   */
+  waitBelow(key: string, limit: number, now: number): number {
+    if (limit <= 0) return this.spanMs;
+    const kept = this.kept(key, now);
+    if (kept.length < limit) return 0;
+    return Math.max(1, kept[kept.length - limit] + this.spanMs - now);
+  }
+
+  private kept(key: string, now: number): number[] {
     const kept = (this.events.get(key) ?? []).filter((t) => now - t < this.spanMs && t <= now);
     if (kept.length === 0) this.events.delete(key);
     else this.events.set(key, kept);
-    return kept.length;
+    return kept;
   }
 
   add(key: string, now: number): void {
@@ -75,6 +107,8 @@ export class SmsCodes {
   /** Latest plain code per phone, kept only in development so tests can read it. */
   private readonly latest = new Map<string, { code: string; purpose: SmsPurpose }>();
   private readonly sent = new Window(SEND_WINDOW_MS);
+  private readonly sentHour = new Window(HOUR_MS);
+  private readonly sentDay = new Window(DAY_MS);
   private readonly wrong = new Window(LOCK_WINDOW_MS);
   /** Phones locked after too many wrong codes, until the time given. */
   private readonly locked = new Map<string, number>();
@@ -111,13 +145,11 @@ export class SmsCodes {
       const wait = Math.ceil((interval - (now - previous.issued_ms)) / 1000);
       throw new ServiceError(Codes.smsTooFrequent, `验证码发送过于频繁,请${wait}秒后再试`);
     }
-    if (this.sent.count(`address:${address}`, now) >= this.limits.perAddress) {
-      throw new ServiceError(Codes.smsTooFrequent, '验证码请求过于频繁,请稍后再试');
-    }
-    if (this.sent.count('all', now) >= this.limits.global) {
-      throw new ServiceError(Codes.smsTooFrequent, '短信发送繁忙,请稍后再试');
-    }
+    this.checkSendLimits(phone, address, now);
     this.sent.add(`address:${address}`, now);
+    this.sentDay.add(`address:${address}`, now);
+    this.sentHour.add(`phone:${phone}`, now);
+    this.sentDay.add(`phone:${phone}`, now);
     this.sent.add('all', now);
     const code = String(randomInt(0, 1_000_000)).padStart(6, '0');
     this.db
@@ -129,6 +161,24 @@ export class SmsCodes {
       .run(phone, purpose, codeHash(phone, purpose, code), now, now + CODE_LIFETIME_MS);
     if (this.keepForDev) this.latest.set(phone, { code, purpose });
     this.sink(phone, code, purpose);
+  }
+
+  /** Refuses a code that would go over one of the limits, saying which and for how long. */
+  private checkSendLimits(phone: string, address: string, now: number): void {
+    const { limits } = this;
+    const minutes = (ms: number) => Math.ceil(ms / 60_000);
+    const hours = (ms: number) => Math.ceil(ms / HOUR_MS);
+    const checks: [Window, string, number, (wait: number) => string][] = [
+      [this.sentHour, `phone:${phone}`, limits.perPhone, (w) => `该手机号获取验证码过于频繁,请${minutes(w)}分钟后再试`],
+      [this.sentDay, `phone:${phone}`, limits.perPhoneDay, (w) => `该手机号24小时内获取验证码次数已达上限,请${hours(w)}小时后再试`],
+      [this.sent, `address:${address}`, limits.perAddress, (w) => `当前网络获取验证码过于频繁,请${minutes(w)}分钟后再试`],
+      [this.sentDay, `address:${address}`, limits.perAddressDay, (w) => `当前网络24小时内获取验证码次数已达上限,请${hours(w)}小时后再试`],
+      [this.sent, 'all', limits.global, () => '短信发送繁忙,请稍后再试'],
+    ];
+    for (const [window, key, limit, message] of checks) {
+      const wait = window.waitBelow(key, limit, now);
+      if (wait > 0) throw new ServiceError(Codes.smsTooFrequent, message(wait));
+    }
   }
 
   /** Accepts a code once; a wrong, expired or exhausted code is refused with a message. */
@@ -170,6 +220,8 @@ export class SmsCodes {
   clearDev(): void {
     this.latest.clear();
     this.sent.clear();
+    this.sentHour.clear();
+    this.sentDay.clear();
     this.wrong.clear();
     this.locked.clear();
   }

@@ -72,21 +72,48 @@ describe('SMS code', () => {
 });
 
 describe('SMS abuse limits', () => {
+  const MIN = 60_000;
+  const HOUR = 60 * MIN;
+  const phoneNo = (i: number) => `1371${String(i).padStart(7, '0')}`;
+  const addressNo = (i: number) => `10.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+  // Each case sends its batches (one request per phone and address that the case keeps or varies),
+  // moving the clock by `gap` after each; the next request is refused until `free` has passed.
   it.each([
-    ['one client address', { perAddress: 3, global: 100 }, ['10.0.0.1', '10.0.0.1', '10.0.0.1'], '验证码请求过于频繁,请稍后再试'],
-    ['all addresses together', { perAddress: 100, global: 3 }, ['10.0.0.1', '10.0.0.2', '10.0.0.3'], '短信发送繁忙,请稍后再试'],
-  ])('limits the codes sent for %s within ten minutes', async (_name, smsLimits, addresses, msg) => {
+    ['one phone within an hour', 'phone', [5], 0, '该手机号获取验证码过于频繁,请60分钟后再试', 60 * MIN],
+    ['one phone within a day', 'phone', [5, 5], HOUR, '该手机号24小时内获取验证码次数已达上限,请22小时后再试', 22 * HOUR],
+    ['one client address within ten minutes', 'address', [10], 0, '当前网络获取验证码过于频繁,请10分钟后再试', 10 * MIN],
+    ['one client address within a day', 'address', [10, 10, 10], 10 * MIN, '当前网络24小时内获取验证码次数已达上限,请24小时后再试', 23.5 * HOUR],
+  ] as const)('limits the codes sent to %s, saying for how long', async (_name, kept, batches, gap, msg, free) => {
     await h.app.close();
-    h = await harness({ smsLimits });
-    for (const [i, address] of addresses.entries()) {
-      expect((await requestCode(`1371000000${i}`, address)).json().data).toBe(true);
+    h = await harness({ smsLimits: { resendIntervalMs: 0 } });
+    let n = 0;
+    const next = () => {
+      n += 1;
+      return kept === 'phone' ? requestCode(PHONE, addressNo(n)) : requestCode(phoneNo(n), '10.9.9.9');
+    };
+    for (const size of batches) {
+      for (let i = 0; i < size; i++) expect((await next()).json().data).toBe(true);
+      h.clock.advance(gap);
     }
-    const refused = (await requestCode('13710000009', '10.0.0.1')).json();
-    expect(refused).toMatchObject({ code: '100002', msg, data: null });
-    expect(h.sms.has('13710000009')).toBe(false);
-    expect((await requestCode('13710000008', '10.0.0.9')).json().data).toBe(smsLimits.global > 3 ? true : null);
-    h.clock.advance(10 * 60_000);
-    expect((await requestCode('13710000009', '10.0.0.1')).json().data).toBe(true);
+    expect((await next()).json()).toEqual({ code: '100002', msg, data: null });
+    // Another phone from another address is not held back.
+    expect((await requestCode('13799999999', '10.8.8.8')).json().data).toBe(true);
+    h.clock.advance(free - 1000);
+    expect((await next()).json().data).toBeNull();
+    h.clock.advance(1000);
+    expect((await next()).json().data).toBe(true);
+  });
+
+  it('limits the codes sent in all within ten minutes', async () => {
+    await h.app.close();
+    h = await harness({ smsLimits: { global: 3 } });
+    for (let i = 0; i < 3; i++) expect((await requestCode(phoneNo(i), addressNo(i))).json().data).toBe(true);
+    const refused = (await requestCode(phoneNo(9), addressNo(9))).json();
+    expect(refused).toEqual({ code: '100002', msg: '短信发送繁忙,请稍后再试', data: null });
+    expect(h.sms.has(phoneNo(9))).toBe(false);
+    h.clock.advance(10 * MIN);
+    expect((await requestCode(phoneNo(9), addressNo(9))).json().data).toBe(true);
   });
 
   it('counts wrong codes per phone across new codes and locks the phone for an hour after ten', async () => {

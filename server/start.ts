@@ -2,6 +2,7 @@ import { join } from 'node:path';
 import { buildServer, DEFAULT_DB_PATH, SERVER_DIR } from './app';
 import { buildPartnerServer } from './partner';
 import { PARTNER_PATHS } from './routes/pages';
+import type { SmsLimits } from './sms';
 import { tileGlyphs } from './tile_render';
 
 function envNumber(name: string): number | undefined {
@@ -12,6 +13,25 @@ function envNumber(name: string): number | undefined {
   return value;
 }
 
+const SMS_LIMIT_VARIABLES: [string, keyof SmsLimits][] = [
+  ['SMS_ADDRESS_LIMIT', 'perAddress'],
+  ['SMS_ADDRESS_DAY_LIMIT', 'perAddressDay'],
+  ['SMS_PHONE_LIMIT', 'perPhone'],
+  ['SMS_PHONE_DAY_LIMIT', 'perPhoneDay'],
+  ['SMS_GLOBAL_LIMIT', 'global'],
+];
+
+function smsLimitsFromEnv(): Partial<SmsLimits> {
+  const limits: Partial<SmsLimits> = {};
+  for (const [name, key] of SMS_LIMIT_VARIABLES) {
+    const value = envNumber(name);
+    if (value !== undefined) limits[key] = value;
+  }
+  const resendSeconds = envNumber('SMS_RESEND_SECONDS');
+  if (resendSeconds !== undefined) limits.resendIntervalMs = resendSeconds * 1000;
+  return limits;
+}
+
 async function main(): Promise<void> {
   const host = process.env.HOST || '127.0.0.1';
   const port = envNumber('PORT') ?? 8787;
@@ -19,6 +39,7 @@ async function main(): Promise<void> {
   const started = Date.now();
   const loopbacks = ['127.0.0.1', 'localhost'];
   const partnerOrigins = [host, ...loopbacks].map((h) => `http://${h}:${partnerPort}`);
+  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
 
   const versionCode = process.env.ANNOUNCED_VERSION;
   const app = await buildServer({
@@ -29,13 +50,10 @@ async function main(): Promise<void> {
     staticDir: process.env.STATIC_DIR || join(SERVER_DIR, '..', 'dist'),
     ...(process.env.TOKEN_SECRET ? { tokenSecret: process.env.TOKEN_SECRET } : {}),
     ...(process.env.PUBLIC_URL ? { publicUrl: process.env.PUBLIC_URL } : {}),
-    smsLimits: {
-      ...(envNumber('SMS_ADDRESS_LIMIT') !== undefined ? { perAddress: envNumber('SMS_ADDRESS_LIMIT') } : {}),
-      ...(envNumber('SMS_GLOBAL_LIMIT') !== undefined ? { global: envNumber('SMS_GLOBAL_LIMIT') } : {}),
-      ...(envNumber('SMS_RESEND_SECONDS') !== undefined ? { resendIntervalMs: envNumber('SMS_RESEND_SECONDS')! * 1000 } : {}),
-    },
+    smsLimits: smsLimitsFromEnv(),
     ...(process.env.WECHAT_APP_ID ? { wechatAppId: process.env.WECHAT_APP_ID } : {}),
     partnerOrigins,
+    announcedPartnerOrigin: `http://${shown}:${partnerPort}`,
     version: {
       ...(versionCode ? { versionCode } : {}),
       ...(process.env.ANNOUNCED_VERSION_NAME ? { versionName: process.env.ANNOUNCED_VERSION_NAME } : {}),
@@ -50,7 +68,6 @@ async function main(): Promise<void> {
   // Read the glyphs of the map's names now (on a worker thread), not when the first tiles are asked for.
   void tileGlyphs();
 
-  const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host;
   console.log(`蔚汀生活 stand-in ready in ${Date.now() - started} ms`);
   console.log(`  open the app:   http://${shown}:${port}/`);
   console.log(`  partner pages:  http://${shown}:${partnerPort}${PARTNER_PATHS.bicycle}#/index`);

@@ -1,3 +1,7 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { connect } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import type { TestServer } from './testing';
 import { startTestServer } from './testing';
@@ -17,6 +21,63 @@ describe('startTestServer', () => {
     expect(body.code).toBe('000000');
     expect(body.data.length).toBeGreaterThan(0);
   });
+});
+
+describe('the built app', () => {
+  it('is served with the partner origin announced in its head; other files as they are', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'wt-static-'));
+    const html = '<!doctype html>\n<html lang="zh-CN">\n  <head>\n    <title>蔚汀生活</title>\n  </head>\n  <body></body>\n</html>\n';
+    writeFileSync(join(dir, 'index.html'), html);
+    mkdirSync(join(dir, 'assets'));
+    writeFileSync(join(dir, 'assets', 'app.js'), 'export {};\n');
+    const own = await startTestServer({ staticDir: dir, announcedPartnerOrigin: 'http://127.0.0.1:9501' });
+    try {
+      const meta = '<meta name="wt-partner-origin" content="http://127.0.0.1:9501" />';
+      for (const path of ['/', '/index.html']) {
+        const res = await fetch(own.url + path);
+        expect(res.headers.get('cache-control')).toBe('no-cache');
+        expect(await res.text()).toBe(html.replace('  </head>', `    ${meta}\n  </head>`));
+      }
+      expect(await (await fetch(`${own.url}/assets/app.js`)).text()).toBe('export {};\n');
+      // A rebuild while the server runs is served at once.
+      writeFileSync(join(dir, 'index.html'), html.replace('蔚汀生活', 'rebuilt'));
+      expect(await (await fetch(own.url)).text()).toContain('<title>rebuilt</title>');
+    } finally {
+      await own.close();
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a request whose body never arrives', () => {
+  /** Sends `head` and one byte of the body it announces, then waits for the server to close. */
+  function stall(head: string): Promise<{ ms: number; answer: string }> {
+    const { port } = new URL(server.url);
+    return new Promise((resolve, reject) => {
+      const started = Date.now();
+      let answer = '';
+      const socket = connect(Number(port), '127.0.0.1', () => socket.write(`${head}\r\n\r\n{`));
+      socket.setEncoding('utf8');
+      socket.on('data', (chunk: string) => (answer += chunk));
+      const timer = setTimeout(() => {
+        socket.destroy();
+        reject(new Error('the server kept the connection open for 12 s'));
+      }, 12_000);
+      socket.on('error', reject);
+      socket.on('close', () => {
+        clearTimeout(timer);
+        resolve({ ms: Date.now() - started, answer });
+      });
+    });
+  }
+
+  it('is answered 408 and closed within 10 s', async () => {
+    const { ms, answer } = await stall(
+      'POST /app-inf/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 64',
+    );
+    expect(answer).toMatch(/^HTTP\/1\.1 408 /);
+    expect(ms).toBeLessThan(10_000);
+  }, 15_000);
 });
 
 describe('partner sign-in hand-off', () => {

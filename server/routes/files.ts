@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { basename, join, resolve, sep } from 'node:path';
+import { join, resolve, sep } from 'node:path';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { PictureSpec } from '../art';
 import { renderPicture } from '../art';
@@ -26,6 +26,9 @@ const IMAGE_SIGNATURES: readonly { mime: string; ext: string; test: (b: Buffer) 
   },
 ];
 
+/** Random bytes in an upload's stored name (128 bits). */
+export const UPLOAD_NAME_BYTES = 16;
+
 /** File names we hand out or accept: no separators, no leading dot, so never a path. */
 const SAFE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
 
@@ -45,23 +48,16 @@ function pictureSpec(name: string): PictureSpec | undefined {
 export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
   const { db } = ctx;
   const pictures = new Map<string, Buffer>();
-  // A generated name first, then the name the file was uploaded under (held by its first upload only).
+  // An upload is served by the name it was stored under and by no other: that name carries 128
+  // random bits, so it cannot be guessed, and no upload can take a name another one answers to.
   const findUpload = (name: string) =>
-    db
-      .prepare(
-        `SELECT stored_name, mime, 0 AS rank FROM uploads WHERE stored_name = ?
-         UNION ALL SELECT stored_name, mime, 1 AS rank FROM uploads WHERE original_name = ?
-         ORDER BY rank LIMIT 1`,
-      )
-      .get(name, name) as { stored_name: string; mime: string } | undefined;
+    db.prepare('SELECT stored_name, mime FROM uploads WHERE stored_name = ?').get(name) as
+      | { stored_name: string; mime: string }
+      | undefined;
 
   function seededPicture(name: string): PictureSpec | undefined {
     const seeded = db.prepare('SELECT 1 FROM banners WHERE pic = ? UNION SELECT 1 FROM news WHERE pic = ?').get(name, name);
     return seeded ? pictureSpec(name) : undefined;
-  }
-
-  function servesSomething(name: string): boolean {
-    return seededPicture(name) !== undefined || findUpload(name) !== undefined;
   }
 
   app.post('/file-srv/upload.do', { config: { auth: 'user' } }, async (request) => {
@@ -72,16 +68,13 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
     const bytes = await part.toBuffer();
     const kind = IMAGE_SIGNATURES.find((s) => s.test(bytes));
     if (!kind) throw new ServiceError(Codes.uploadRefused, '只能上传图片文件');
-    const storedName = `${dayStamp(ctx.clock())}-${randomBytes(12).toString('hex')}.${kind.ext}`;
-    const original = basename(part.filename ?? '');
+    // The answer names the file: the client hands this name on, never the one it uploaded under.
+    const storedName = `${dayStamp(ctx.clock())}-${randomBytes(UPLOAD_NAME_BYTES).toString('hex')}.${kind.ext}`;
     mkdirSync(ctx.uploadsDir, { recursive: true });
     writeFileSync(join(ctx.uploadsDir, storedName), bytes, { flag: 'wx' });
-    // The uploaded name is kept only while nothing else answers to it: a seeded picture or an earlier
-    // upload keeps its name, and the newcomer is found by its generated name alone.
-    const claimable = isSafeFileName(original) && !servesSomething(original);
     db.prepare(
-      'INSERT INTO uploads (stored_name, original_name, mime, size, user_id, created_ms) VALUES (?, ?, ?, ?, ?, ?)',
-    ).run(storedName, claimable ? original : null, kind.mime, bytes.length, userId, ctx.clock());
+      'INSERT INTO uploads (stored_name, original_name, mime, size, user_id, created_ms) VALUES (?, NULL, ?, ?, ?, ?)',
+    ).run(storedName, kind.mime, bytes.length, userId, ctx.clock());
     return ok(storedName);
   });
 
@@ -93,8 +86,7 @@ export function fileRoutes(app: FastifyInstance, ctx: Ctx): void {
       .send(bytes);
   }
 
-  // Serves the seeded pictures, then an upload by its generated name or by the name the client uploaded
-  // it under (the app tells web pages its own file name).
+  // Serves the seeded pictures, then an upload by the name its upload answered.
   app.get('/file-srv/download.do', async (request, reply) => {
     const name = text(queryOf(request), 'file');
     if (!isSafeFileName(name)) return reply.code(400).send(fail(Codes.badParam, '文件名不合法'));

@@ -367,7 +367,7 @@ export function h5Routes(app: FastifyInstance, ctx: Ctx): void {
     if (
       pic !== '' &&
       (!isSafeFileName(pic) ||
-        !db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND (stored_name = ? OR original_name = ?)').get(userId, pic, pic))
+        !db.prepare('SELECT 1 FROM uploads WHERE user_id = ? AND stored_name = ?').get(userId, pic))
     ) {
       throw refused('行驶证照片不存在,请重新上传');
     }

@@ -142,11 +142,17 @@ export function userRoutes(app: FastifyInstance, ctx: Ctx): void {
     return ok(1);
   });
 
-  // Answers 0 on success: the app continues to the recharge page exactly when the result is 0.
+  // Sets the first wallet password only; answers 0 on success, as the app continues to the recharge
+  // page exactly when the result is 0. A password already set is changed on the service's own page
+  // ("密码管理"), which asks for an SMS code to the account's phone: a stolen session alone must not
+  // be enough to take over the wallet.
   app.post('/app-inf/user_wallet/update_init', { config: { auth: 'user' } }, async (request) => {
     const pwd = text(bodyOf(request), 'pwd', true);
     if (!/^\d{6}$/.test(pwd)) throw badParam('支付密码须为6位数字');
-    db.prepare('UPDATE wallets SET pwd_hash = ? WHERE user_id = ?').run(hashPassword(pwd), currentUser(request));
+    const set = db
+      .prepare('UPDATE wallets SET pwd_hash = ? WHERE user_id = ? AND pwd_hash IS NULL')
+      .run(hashPassword(pwd), currentUser(request));
+    if (set.changes === 0) throw new ServiceError(Codes.walletPasswordSet, '已设置支付密码,如需修改请前往“密码管理”');
     return ok(0);
   });
 

@@ -8,7 +8,7 @@ import { LocationService } from '@/services/location_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { SpUtil } from '@/utils/sp_utils';
 import { installLoginExpiredHandler } from './login_expiry';
-import { checkSettings, setPageOrigin } from './settings';
+import { checkSettings, setPageOrigin, takeAnnouncedPartnerOrigin } from './settings';
 
 /** The pre-UI start-up. */
 export const Global = {
@@ -30,9 +30,12 @@ export const Global = {
 
   async initialize(): Promise<void> {
     setPageOrigin(platform().appOrigin());
+    const announced = platform().announcedPartnerOrigin?.();
+    const partners = takeAnnouncedPartnerOrigin(announced);
     checkSettings();
     await Global.setSystemUi();
     await LoggerManager.instance.initLogger();
+    if (partners === 'refused') LoggerManager.instance.e(`partner origin "${String(announced)}" refused: the build's partner addresses stay`);
     await SpUtil.init();
     await Global.initServices();
   },

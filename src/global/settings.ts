@@ -46,6 +46,55 @@ export function setPageOrigin(origin: string | undefined): void {
   if (origin) pageOrigin = origin;
 }
 
+/** Whether `origin` is exactly an origin the app may take partner pages from: https, or http on this machine. */
+function isPartnerOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if (url.origin !== origin) return false;
+  return url.protocol === 'https:' || (url.protocol === 'http:' && LOOPBACK.test(url.hostname));
+}
+
+/**
+ * A partner entry address as the app uses it when the server that serves it announces where its
+ * partner pages are: an address of the local stand-in (http on this machine) moves to that origin,
+ * keeping its path, query and fragment as written; any other address (a real partner's https
+ * host) stays as it is.
+ */
+export function partnerUrlFor(configured: string, announcedOrigin: string): string {
+  let url: URL;
+  try {
+    url = new URL(configured);
+  } catch {
+    return configured;
+  }
+  if (url.protocol !== 'http:' || !LOOPBACK.test(url.hostname)) return configured;
+  return configured.replace(/^http:\/\/[^/?#]*/i, announcedOrigin);
+}
+
+/** What became of the partner origin the server announced (see `takeAnnouncedPartnerOrigin`). */
+export type PartnerOriginOutcome = 'none' | 'taken' | 'refused';
+
+let partnerOriginRead = false;
+
+/**
+ * Takes the partner pages' origin announced by the server that serves the app (the local stand-in
+ * runs them on a port of its own). Start-up calls it once, before any web page can open; every later
+ * call changes nothing, so nothing a page does afterwards moves the partners.
+ */
+export function takeAnnouncedPartnerOrigin(origin: string | undefined): PartnerOriginOutcome {
+  if (partnerOriginRead) return 'none';
+  partnerOriginRead = true;
+  if (origin === undefined || origin === '') return 'none';
+  if (!isPartnerOrigin(origin)) return 'refused';
+  settings.partnerBikeUrl = partnerUrlFor(settings.partnerBikeUrl, origin);
+  settings.partnerEbikeUrl = partnerUrlFor(settings.partnerEbikeUrl, origin);
+  return 'taken';
+}
+
 /**
  * Checks the settings that can be refused, throwing the reason. Start-up runs it first, so a
  * refused value stops start-up with its message instead of failing while modules load.
@@ -82,6 +131,7 @@ export const settings = {
   } satisfies LatLng,
   tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
   weChatAppId: text(env.VITE_WECHAT_APP_ID),
+  /** Partner entry addresses: the build's, or the stand-in's announced partner origin (start-up). */
   partnerBikeUrl: text(env.VITE_PARTNER_BIKE_URL),
   partnerEbikeUrl: text(env.VITE_PARTNER_EBIKE_URL),
   partnerBikeAccount: text(env.VITE_PARTNER_BIKE_ACCOUNT),

@@ -5,9 +5,15 @@ import { Overlay } from './overlay';
 /** The process-wide registry and navigator. */
 export const registry = new Registry();
 export const navigator = new Navigator(registry);
-// A dialog belongs to the route being set up (opened from its binding or init) or else the top one.
-Overlay.topRouteId = () => navigator.currentRoute?.id;
-Overlay.shownRouteId = () => navigator.top?.id;
+// A dialog belongs to the route asking: the one whose binding, controller or view opens it, else
+// the route being set up, else the top one.
+Overlay.routes = {
+  askingRouteId: () => navigator.askingRouteId,
+  shownRouteId: () => navigator.top?.id,
+  isLive: (id) => navigator.isLive(id),
+  navigationMark: () => navigator.navigationMark(),
+  hasArrived: (mark) => navigator.hasArrived(mark),
+};
 navigator.removedListeners.add((entry) => Overlay.dropRoute(entry.id));
 
 /** Short names for registry and navigation calls used all over the app. */

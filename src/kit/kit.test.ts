@@ -274,6 +274,55 @@ describe('back requests', () => {
     expect(names()).toEqual(['/a']);
   });
 
+  it('a press while a push loads closes the dialog on screen at once, and the push still lands', async () => {
+    navigator.overlayBackHandler = () => Overlay.handleBack();
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
+    void Get.toNamed('/a');
+    await flush();
+    Overlay.showDialog(Empty, {}, { tag: 'shown' });
+    void Get.toNamed('/slow');
+    void navigator.handleBackRequest();
+    expect(Overlay.isDialogOpen('shown')).toBe(false);
+    held.release();
+    await navigator.idle();
+    expect(names()).toEqual(['/a', '/slow']);
+  });
+
+  it('a dismissible loading indicator takes the press before the dialogs; one that is not lets it through', async () => {
+    navigator.overlayBackHandler = () => Overlay.handleBack();
+    navigator.setRoutes(routes());
+    void Get.toNamed('/a');
+    void Get.toNamed('/b');
+    await flush();
+    Overlay.showDialog(Empty, {}, { tag: 'under' });
+    const dismissed = vi.fn();
+    Overlay.showLoading('定位中...', { maskDismiss: true, onDismiss: dismissed });
+    await navigator.handleBackRequest();
+    await flush();
+    expect([Overlay.isLoading, dismissed.mock.calls.length, Overlay.isDialogOpen('under')]).toEqual([false, 1, true]);
+    Overlay.closeDialog('under');
+
+    Overlay.showLoading('加载中...');
+    await navigator.handleBackRequest();
+    expect(names()).toEqual(['/a']);
+    Overlay.dismissLoading();
+  });
+
+  it('an interceptor takes the press before the overlay\'s own dialogs, newest first, until removed', async () => {
+    navigator.overlayBackHandler = () => Overlay.handleBack();
+    Overlay.showDialog(Empty, {}, { tag: 'd' });
+    const taken: string[] = [];
+    const removeOld = Overlay.addBackInterceptor(() => (taken.push('old'), true));
+    const removeNew = Overlay.addBackInterceptor(() => (taken.push('new'), false));
+    await navigator.handleBackRequest();
+    removeOld();
+    removeNew();
+    await navigator.handleBackRequest();
+    expect(taken).toEqual(['new', 'old']);
+    expect(Overlay.isDialogOpen('d')).toBe(false);
+  });
+
   it('a press is spent when the route it was made on has left meanwhile', async () => {
     navigator.setRoutes(routes());
     void Get.toNamed('/a');
@@ -327,6 +376,69 @@ describe('overlay dialogs', () => {
     expect(Overlay.dialogs).toHaveLength(0);
   });
 
+  it('two dialogs at once: back and "close the top dialog" take the newer shown one, never one waiting for its route', async () => {
+    navigator.overlayBackHandler = () => Overlay.handleBack();
+    navigator.setRoutes(routes());
+    void Get.toNamed('/a');
+    await flush();
+    const routeA = Overlay.askingRoute();
+    void Get.toNamed('/b');
+    await flush();
+    Overlay.showDialog(Empty, {}, { tag: 'first' });
+    Overlay.showDialog(Empty, {}, { tag: 'second' });
+    // Opened late by a flow that started on "/a": it waits there, hidden, at the end of the list.
+    Overlay.showDialog(Empty, {}, { tag: 'late', route: routeA });
+    expect(Overlay.dialogs.filter((d) => Overlay.isShown(d)).map((d) => d.options.tag)).toEqual(['first', 'second']);
+    await navigator.handleBackRequest();
+    Overlay.closeDialog();
+    expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['late']);
+    await Get.back();
+    expect(Overlay.isShown(Overlay.dialogs[0])).toBe(true);
+  });
+
+  it('a dialog opened on a route while a push is on its way shows only when that route is on top again', async () => {
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
+    const host = mount(OverlayHost);
+    void Get.toNamed('/a');
+    await flush();
+    void Get.toNamed('/slow');
+    Overlay.showDialog(Empty, {}, { tag: 'notice' });
+    await nextTick();
+    const slot = () => host.find('.kit-dialog-slot').element as HTMLElement;
+    expect(slot().style.display).toBe('none');
+    held.release();
+    await navigator.idle();
+    await nextTick();
+    expect(slot().style.display).toBe('none');
+    await Get.back();
+    await nextTick();
+    expect(slot().style.display).toBe('');
+    host.unmount();
+  });
+
+  it('a dialog opened for a route that has left is never shown; its on-dismiss action runs', async () => {
+    class Late extends Controller {
+      route: string | undefined;
+      override onInit() {
+        this.route = Overlay.askingRoute();
+      }
+    }
+    navigator.setRoutes(routes([{ name: '/late', page: Empty, binding: () => Get.lazyPut(Late, () => new Late()) }]));
+    void Get.toNamed('/a');
+    void Get.toNamed('/late');
+    await flush();
+    const late = Get.find(Late);
+    await Get.back();
+    const dismissed = vi.fn();
+    // As a flow of the closed controller would after an await, and from one of its hooks.
+    Overlay.showDialog(Empty, {}, { tag: 'gone', route: late.route, onDismiss: dismissed });
+    registry.withContext(Number(late.route!.split('-')[1]), () => Overlay.showDialog(Empty, {}, { tag: 'gone', onDismiss: dismissed }));
+    await flush();
+    expect(Overlay.dialogs).toHaveLength(0);
+    expect(dismissed).toHaveBeenCalledTimes(2);
+  });
+
   it('a controller created by a dialog view belongs to the dialog and closes with it', async () => {
     const InDialog = defineComponent({
       setup() {
@@ -365,6 +477,26 @@ describe('overlay loading', () => {
     Overlay.showLoading('加载中...');
     Overlay.showToast('再按一次退出');
     expect(Overlay.isLoading).toBe(true);
+    Overlay.dismissLoading();
+  });
+});
+
+describe('overlay loading that may be dismissed', () => {
+  it('keeps taps from the screen with its mask, which a tap closes, running the on-dismiss action', async () => {
+    vi.useRealTimers();
+    const dismissed = vi.fn();
+    Overlay.showLoading('定位中...', { maskDismiss: true, onDismiss: dismissed });
+    await nextTick();
+    // Vant's click lock would turn pointer events off on the mask too.
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(false);
+    const mask = [...document.querySelectorAll<HTMLElement>('.van-overlay')].at(-1)!;
+    mask.click();
+    await vi.waitFor(() => expect(dismissed).toHaveBeenCalledOnce());
+    expect(Overlay.isLoading).toBe(false);
+
+    Overlay.showLoading('加载中...');
+    await nextTick();
+    expect(document.body.classList.contains('van-toast--unclickable')).toBe(true);
     Overlay.dismissLoading();
   });
 });

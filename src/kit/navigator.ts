@@ -1,4 +1,4 @@
-import { markRaw, shallowReactive, shallowRef, type Component } from 'vue';
+import { markRaw, ref, shallowReactive, shallowRef, type Component } from 'vue';
 import type { Owner, Registry } from './registry';
 
 export type TransitionKind = 'fade' | 'fadeIn' | 'zoom' | 'downToUp';
@@ -33,10 +33,13 @@ export type BackHandler = () => boolean | Promise<boolean>;
 
 let nextSeq = 1;
 
+/** The id of the route with this order number. */
+const routeIdOf = (seq: number): string => `route-${seq}`;
+
 /** One route on the stack. Routes pushed later have higher `seq`, so the stack is in `seq` order. */
 export class RouteEntry implements Owner {
   readonly seq = nextSeq++;
-  readonly id = `route-${this.seq}`;
+  readonly id = routeIdOf(this.seq);
   component: Component | undefined = undefined;
   readonly backHandlers: BackHandler[] = [];
   settle!: (result: unknown) => void;
@@ -91,6 +94,9 @@ export class Navigator {
   readonly removedListeners = new Set<(entry: RouteEntry) => void>();
   /** The route whose bindings and view are being set up right now. */
   private pending: RouteEntry | undefined;
+  /** Pushes, replaces and clears asked for so far, and those carried out (they run in order). */
+  private opensAsked = 0;
+  private readonly opensDone = ref(0);
 
   constructor(private registry: Registry) {}
 
@@ -116,6 +122,32 @@ export class Navigator {
     return id === undefined ? undefined : this.stack.find((e) => e.id === id);
   }
 
+  /** Whether the route with this id is on the stack or being set up. */
+  isLive(id: string): boolean {
+    return this.pending?.id === id || this.entryById(id) !== undefined;
+  }
+
+  /**
+   * The id of the route asking now: the route whose binding, controller or view is running (even
+   * one that has left the stack, so what it opens late can be told apart), else the one being set
+   * up, else the top.
+   */
+  get askingRouteId(): string | undefined {
+    const seq = this.registry.contextSeq;
+    if (seq !== undefined) return routeIdOf(seq);
+    return this.currentRoute?.id;
+  }
+
+  /** A mark of the navigation asked for so far; `hasArrived` tells when all of it has been carried out. */
+  navigationMark(): number {
+    return this.opensAsked;
+  }
+
+  /** Whether every push, replace and clear asked for before `mark` was taken has been carried out (reactive). */
+  hasArrived(mark: number): boolean {
+    return this.opensDone.value >= mark;
+  }
+
   /** The argument of the route asking (being set up, or whose controller is being created), else of the top. */
   get arguments(): unknown {
     if (this.pending) return this.pending.args;
@@ -134,17 +166,17 @@ export class Navigator {
 
   /** Pushes a route; resolves with the result given to `back`, or undefined when it leaves otherwise. */
   toNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(this.run(() => this.open(name, args, () => [])));
+    return this.settled(this.runOpen(name, args, () => []));
   }
 
   /** Replaces the top route with a new one, once the new one has loaded. */
   offNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(this.run(() => this.open(name, args, () => (this.top ? [this.top] : []))));
+    return this.settled(this.runOpen(name, args, () => (this.top ? [this.top] : [])));
   }
 
   /** Clears the whole stack and pushes a route, once it has loaded. */
   offAllNamed<R = unknown>(name: string, args?: unknown): Promise<R | undefined> {
-    return this.settled(this.run(() => this.open(name, args, () => [...this.stack])));
+    return this.settled(this.runOpen(name, args, () => [...this.stack]));
   }
 
   /** Pops the top route, handing `result` to whoever pushed it. The bottom route is never popped. */
@@ -156,14 +188,15 @@ export class Navigator {
   }
 
   /**
-   * A back press. It waits behind navigation already under way, and is spent if the route that was
-   * on top when it was made has left meanwhile. Then: the overlay first, then the top route's
-   * handlers (newest first), then a pop; on the bottom route the app closes.
+   * A back press. The overlay takes it first, at once: what it shows is on screen now, whatever
+   * navigation is under way. Otherwise the press waits behind that navigation, and is spent if the
+   * route that was on top when it was made has left meanwhile; then the top route's handlers
+   * (newest first) take it, else the top route is popped; on the bottom route the app closes.
    */
   handleBackRequest(): Promise<void> {
+    if (this.overlayBackHandler?.()) return Promise.resolve();
     const pressedOn = this.top;
     return this.run(async () => {
-      if (this.overlayBackHandler?.()) return;
       if (pressedOn && !this.stack.includes(pressedOn)) return;
       const top = this.top;
       if (!top) return;
@@ -201,6 +234,17 @@ export class Navigator {
   private async settled<R>(pushed: Promise<RouteEntry | undefined>): Promise<R | undefined> {
     const entry = await pushed;
     return entry ? ((await entry.result) as R | undefined) : undefined;
+  }
+
+  private runOpen(name: string, args: unknown, leaving: () => RouteEntry[]): Promise<RouteEntry | undefined> {
+    this.opensAsked++;
+    return this.run(async () => {
+      try {
+        return await this.open(name, args, leaving);
+      } finally {
+        this.opensDone.value++;
+      }
+    });
   }
 
   private run<T>(op: () => T | Promise<T>): Promise<T> {

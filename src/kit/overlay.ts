@@ -19,6 +19,11 @@ export interface DialogOptions {
   backDismiss?: boolean;
   /** Mask colour; the default is black at 46 %. */
   maskColor?: string;
+  /**
+   * The id of the route the dialog belongs to (`Overlay.askingRoute()` taken when a flow started,
+   * before it awaited anything); by default the route asking now.
+   */
+  route?: string;
   onDismiss?: () => void;
 }
 
@@ -26,6 +31,8 @@ export interface DialogEntry {
   id: number;
   /** The route the dialog was opened on: it shows only while that route is on top. */
   routeId: string | undefined;
+  /** The navigation asked for before the dialog opened: it shows only once that has arrived. */
+  navigationMark: number;
   component: Component;
   props: Record<string, unknown>;
   options: Required<Pick<DialogOptions, 'position' | 'maskDismiss' | 'backDismiss'>> & DialogOptions;
@@ -43,6 +50,32 @@ export interface LoadingOptions {
   onDismiss?: () => void;
 }
 
+/** What the overlay needs to know of the route stack; the kit sets it. */
+export interface OverlayRoutes {
+  /** The id of the route asking now (see `Navigator.askingRouteId`). */
+  askingRouteId(): string | undefined;
+  /** The id of the route on screen. */
+  shownRouteId(): string | undefined;
+  /** Whether the route is on the stack or being set up. */
+  isLive(id: string): boolean;
+  navigationMark(): number;
+  hasArrived(mark: number): boolean;
+}
+
+const NO_ROUTES: OverlayRoutes = {
+  askingRouteId: () => undefined,
+  shownRouteId: () => undefined,
+  isLive: () => true,
+  navigationMark: () => 0,
+  hasArrived: () => true,
+};
+
+/** Takes a back press before the dialogs do (a sheet drawn outside the overlay); true when it took it. */
+export type BackInterceptor = () => boolean;
+
+// Above every dialog (2000 and up), below the notices (3000).
+const LOADING_Z_INDEX = 2900;
+
 /** Defaults for notices, set once by the root object. */
 export const noticeDefaults = {
   durationMs: 1000,
@@ -57,11 +90,10 @@ allowMultipleToast(true);
 
 /** The overlay layer: toasts, notices, loading indicators and dialogs drawn above every route. */
 class OverlayLayer {
-  /** Answers the id of the top route; set by the kit so dialogs can belong to their route. */
-  topRouteId: () => string | undefined = () => undefined;
-  /** Answers the id of the route on screen; set by the kit. */
-  shownRouteId: () => string | undefined = () => undefined;
+  /** The route stack as the overlay sees it; set by the kit so dialogs can belong to their route. */
+  routes: OverlayRoutes = NO_ROUTES;
   readonly notices = shallowReactive<Notice[]>([]);
+  private readonly interceptors: BackInterceptor[] = [];
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
   private loading: LoadingEntry | undefined;
   private lastToast: ToastWrapperInstance | undefined;
@@ -82,17 +114,26 @@ class OverlayLayer {
     }, noticeDefaults.durationMs);
   }
 
+  /**
+   * A loading indicator over everything. It keeps taps from the screen; one that `maskDismiss`
+   * allows closes by a tap on its mask or by the back key, and runs `onDismiss` then.
+   */
   showLoading(text: string, opts: LoadingOptions = {}): void {
     // One loading indicator at a time: a new one replaces the old without its on-dismiss action.
     this.dismissLoading();
     const current: LoadingEntry = { opts, silent: false };
     this.loading = current;
+    const dismissible = !!opts.maskDismiss;
     current.toast = showLoadingToast({
       message: text,
       duration: 0,
-      forbidClick: true,
-      overlay: !!opts.maskDismiss,
-      closeOnClickOverlay: !!opts.maskDismiss,
+      zIndex: LOADING_Z_INDEX,
+      // Vant's forbidClick turns pointer events off on the whole page, its own mask included; a
+      // dismissible indicator keeps taps from the screen with its mask, which must hear them.
+      forbidClick: !dismissible,
+      overlay: dismissible,
+      overlayStyle: dismissible ? { background: noticeDefaults.maskColor } : undefined,
+      closeOnClickOverlay: dismissible,
       onClose: () => {
         if (this.loading === current) this.loading = undefined;
         // Only a tap on the mask runs the on-dismiss action; closing from code does not.
@@ -114,25 +155,55 @@ class OverlayLayer {
     return this.loading !== undefined;
   }
 
+  /**
+   * The id of the route asking now. A flow that opens its dialog after awaiting something takes it
+   * first and hands it to `showDialog` as `route`, so the dialog stays with the route that asked.
+   */
+  askingRoute(): string | undefined {
+    return this.routes.askingRouteId();
+  }
+
+  /**
+   * Opens a dialog on its route (see `DialogOptions.route`). It shows while that route is on top
+   * and once the navigation asked for before it has arrived, so a dialog of a route about to be
+   * covered is never seen over the route that covers it. A dialog for a route that has left the
+   * stack is not opened: its on-dismiss action runs instead.
+   */
   showDialog(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): number {
+    const routeId = opts.route ?? this.routes.askingRouteId();
     const entry: DialogEntry = {
       id: seq++,
-      routeId: this.topRouteId(),
+      routeId,
+      navigationMark: this.routes.navigationMark(),
       component: markRaw(component),
       props,
       options: { position: 'center', maskDismiss: true, backDismiss: true, ...opts },
     };
+    if (routeId !== undefined && !this.routes.isLive(routeId)) {
+      queueMicrotask(() => opts.onDismiss?.());
+      return entry.id;
+    }
     this.dialogs.push(entry);
     return entry.id;
   }
 
-  /** Closes the dialog tagged `tag`, or the top dialog when no tag is given. */
+  /**
+   * Closes the top dialog tagged `tag`, or the top dialog when no tag is given: the top one shown,
+   * else the newest one still waiting for its route.
+   */
   closeDialog(tag?: string): boolean {
-    const i = tag === undefined ? this.dialogs.length - 1 : findLastIndex(this.dialogs, (d) => d.options.tag === tag);
+    const matches = (d: DialogEntry) => tag === undefined || d.options.tag === tag;
+    let i = findLastIndex(this.dialogs, (d) => matches(d) && this.isShown(d));
+    if (i < 0) i = findLastIndex(this.dialogs, matches);
     if (i < 0) return false;
     const [entry] = this.dialogs.splice(i, 1);
     entry.options.onDismiss?.();
     return true;
+  }
+
+  /** Closes every dialog tagged `tag`, on every route, running their on-dismiss actions. */
+  closeAllDialogs(tag: string): void {
+    while (this.closeDialog(tag));
   }
 
   closeDialogById(id: number): boolean {
@@ -143,13 +214,14 @@ class OverlayLayer {
     return true;
   }
 
-  isDialogOpen(tag?: string): boolean {
-    return tag === undefined ? this.dialogs.length > 0 : this.dialogs.some((d) => d.options.tag === tag);
+  /** Whether a dialog (tagged `tag`) is open, on any route or, with `route`, on that route only. */
+  isDialogOpen(tag?: string, route?: string): boolean {
+    return this.dialogs.some((d) => (tag === undefined || d.options.tag === tag) && (route === undefined || d.routeId === route));
   }
 
-  /** Whether the dialog is shown now (its route is on top). */
+  /** Whether the dialog is shown now: its route is on top and nothing asked before it is still on its way. */
   isShown(d: DialogEntry): boolean {
-    return d.routeId === undefined || d.routeId === this.shownRouteId();
+    return (d.routeId === undefined || d.routeId === this.routes.shownRouteId()) && this.routes.hasArrived(d.navigationMark);
   }
 
   /** Closes, without their on-dismiss actions, the dialogs of a route that left the stack. */
@@ -157,8 +229,33 @@ class OverlayLayer {
     for (let i = this.dialogs.length - 1; i >= 0; i--) if (this.dialogs[i].routeId === routeId) this.dialogs.splice(i, 1);
   }
 
-  /** A back press meets the top shown dialog first: it closes it or swallows the press. */
+  /**
+   * Adds a taker of back presses that comes before everything the overlay draws (for a sheet drawn
+   * outside it); the newest comes first. Answers its removal.
+   */
+  addBackInterceptor(interceptor: BackInterceptor): () => void {
+    this.interceptors.push(interceptor);
+    return () => {
+      const i = this.interceptors.indexOf(interceptor);
+      if (i >= 0) this.interceptors.splice(i, 1);
+    };
+  }
+
+  /**
+   * A back press meets, in order, the interceptors, a loading indicator that may be dismissed
+   * (it closes, running its on-dismiss action), and the top dialog shown (it closes, or swallows
+   * the press). True when one of them took it.
+   */
   handleBack(): boolean {
+    for (const take of [...this.interceptors].reverse()) if (take()) return true;
+    const loading = this.loading;
+    if (loading?.opts.maskDismiss) {
+      // Closed as a tap on its mask would: the on-dismiss action runs (here, so that it runs even
+      // for an indicator whose popup has not opened yet).
+      this.dismissLoading();
+      loading.opts.onDismiss?.();
+      return true;
+    }
     const shown = this.dialogs.filter((d) => this.isShown(d));
     const top = shown[shown.length - 1];
     if (!top) return false;
@@ -170,6 +267,7 @@ class OverlayLayer {
   reset(): void {
     this.notices.splice(0);
     this.dialogs.splice(0);
+    this.interceptors.splice(0);
     this.dismissLoading();
   }
 }

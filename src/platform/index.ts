@@ -25,6 +25,11 @@ export interface Platform {
   network: NetworkPort;
   /** The origin the app is served from, where it has one (the browser build). */
   appOrigin(): string | undefined;
+  /**
+   * The partner pages' origin that the server serving the app announces in its document (the local
+   * stand-in does), where there is one; start-up reads it once.
+   */
+  announcedPartnerOrigin?(): string | undefined;
   /** WeChat Pay and Alipay. */
   payments: PaymentsPort;
   /** Camera capture and gallery pick. */

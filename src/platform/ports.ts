@@ -45,6 +45,8 @@ export interface PreferencesPort {
   open(): Promise<Map<string, StoredValue>>;
   write(key: string, value: StoredValue): Promise<boolean>;
   remove(key: string): Promise<boolean>;
+  /** What the last `open` had to repair to open at all (a protecting key made anew), for the log. */
+  repairs?(): readonly string[];
 }
 
 export interface LogSink {
@@ -391,6 +393,8 @@ export interface FilesPort {
   createDirectory(path: string): Promise<void>;
   /** Creates an empty file (and the folders above it). */
   createFile(path: string): Promise<void>;
+  /** Removes the file; nothing happens when there is none. */
+  removeFile(path: string): Promise<void>;
 }
 
 export interface ImageCompressOptions {
@@ -408,7 +412,18 @@ export interface ImageCompressOptions {
   numberOfRetries: number;
 }
 
+/** The source of a compression is no image the compressor can decode. */
+export class UnreadableImageError extends Error {
+  constructor(message = 'the image cannot be decoded') {
+    super(message);
+    this.name = 'UnreadableImageError';
+  }
+}
+
 export interface ImageCompressorPort {
-  /** Compresses `source` into the file at `targetPath`; undefined when it could not. */
+  /**
+   * Compresses `source` into the file at `targetPath`; undefined when it could not. Rejects with
+   * `UnreadableImageError` when the source cannot be decoded as an image at all.
+   */
   compressAndGetFile(source: AppFile, targetPath: string, options: ImageCompressOptions): Promise<AppFile | undefined>;
 }

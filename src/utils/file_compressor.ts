@@ -1,6 +1,6 @@
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { AppFile, ImageCompressOptions } from '@/platform/ports';
+import { UnreadableImageError, type AppFile, type ImageCompressOptions } from '@/platform/ports';
 import { DateUtil } from './date_util';
 import { LoggerManager } from './logger_manager';
 import { compressedPhotoFileName } from './photo_file_name';
@@ -42,15 +42,22 @@ export class FileCompressor {
     }
   }
 
-  /** The compressed JPEG, or `file` itself when compression fails. */
+  /**
+   * The compressed JPEG, or `file` itself when compression fails. A source that is no image it can
+   * decode rejects with `UnreadableImageError`: there is nothing worth uploading. A failed
+   * compression leaves no empty target file behind.
+   */
   async compressFile(file: AppFile): Promise<AppFile> {
+    const files = platform().files;
+    let target: string | undefined;
+    let created = false;
     try {
       const dir = await this.getCompressRootDir();
-      const target = `${dir}/${compressedPhotoFileName(new Date())}`;
-      const files = platform().files;
+      target = `${dir}/${compressedPhotoFileName(new Date())}`;
       if (!(await files.exists(target))) {
         this.log.d(`creating ${target}`);
         await files.createFile(target);
+        created = true;
       }
       this.log.d(`compress ${file.path} -> ${target}`);
       Overlay.showLoading('压缩中...');
@@ -58,6 +65,7 @@ export class FileCompressor {
       Overlay.dismissLoading();
       if (!result) {
         this.log.e(`compression gave nothing: ${file.path}`);
+        if (created) await this.removeTarget(target);
         return file;
       }
       this.log.d(`文件压缩成功: ${result.path}`);
@@ -65,7 +73,17 @@ export class FileCompressor {
     } catch (error) {
       this.log.e(`压缩文件时发生错误: ${String(error)}`);
       Overlay.dismissLoading();
+      if (created && target) await this.removeTarget(target);
+      if (error instanceof UnreadableImageError) throw error;
       return file;
+    }
+  }
+
+  private async removeTarget(path: string): Promise<void> {
+    try {
+      await platform().files.removeFile(path);
+    } catch (error) {
+      this.log.e(`empty compression target left: ${path} (${String(error)})`);
     }
   }
 }

@@ -3,7 +3,7 @@ import { Overlay } from '@/kit';
 import { installPlatform } from '@/platform';
 import { createFakePlatform, createFakeUrlLauncher } from '@/platform/fake';
 import { settings } from '@/global/settings';
-import { LauncherMapUtils } from './launcher_map_utils';
+import { LauncherMapUtils, WEB_PAGE_OPENED } from './launcher_map_utils';
 
 const KEY = 'ABCDE-FGHIJ-KLMNO-PQRST-UVWXY-Z0123';
 
@@ -178,15 +178,19 @@ describe('the web page after a failed hand-off', () => {
   });
 
   it.each([
-    ['AMap', () => LauncherMapUtils.navigateToGaoDeMap(30.5, 120, '湖滨路'), '跳转高德地图失败', LauncherMapUtils.gaoDeWebAddress(30.5, 120, '湖滨路')],
-    ['Baidu', () => LauncherMapUtils.navigateGoBaiDuMap(30.5, 120, '湖滨路'), '跳转百度地图失败', LauncherMapUtils.baiDuWebAddress(30.5, 120, '湖滨路')],
-    ['Tencent', () => LauncherMapUtils.navigateGoTencentMap(30.5, 120, '湖滨路'), '跳转腾讯地图失败', LauncherMapUtils.tencentWebAddress(30.5, 120, '湖滨路')],
-  ])('%s: where the platform offers it, the notice shows and the web page opens', async (_app, go, text, page) => {
+    ['AMap', () => LauncherMapUtils.navigateToGaoDeMap(30.5, 120, '湖滨路'), '跳转高德地图失败', WEB_PAGE_OPENED.gaoDe, LauncherMapUtils.gaoDeWebAddress(30.5, 120, '湖滨路')],
+    ['Baidu', () => LauncherMapUtils.navigateGoBaiDuMap(30.5, 120, '湖滨路'), '跳转百度地图失败', WEB_PAGE_OPENED.baiDu, LauncherMapUtils.baiDuWebAddress(30.5, 120, '湖滨路')],
+    ['Tencent', () => LauncherMapUtils.navigateGoTencentMap(30.5, 120, '湖滨路'), '跳转腾讯地图失败', WEB_PAGE_OPENED.tencent, LauncherMapUtils.tencentWebAddress(30.5, 120, '湖滨路')],
+  ])('%s: where the platform offers it, the web page opens with one notice saying so; the failure\'s when it cannot', async (_app, go, failText, webText, page) => {
     launcher.webPageFallback = true;
     await go();
-    expect(Overlay.notices.map((n) => n.text)).toEqual([text]);
-    expect(launcher.launched).toHaveLength(2);
-    expect(launcher.launched[1]).toBe(page);
+    expect(Overlay.notices.map((n) => n.text)).toEqual([webText]);
+    expect(launcher.launched).toEqual([expect.any(String), page]);
+
+    Overlay.reset();
+    launcher.answer = false;
+    await go();
+    expect(Overlay.notices.map((n) => n.text)).toEqual([failText]);
   });
 
   it('opens no web page where the platform hands off to apps only, nor when an app took the address', async () => {

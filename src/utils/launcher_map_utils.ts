@@ -12,6 +12,13 @@ const FAIL_GAODE = '跳转高德地图失败';
 const FAIL_BAIDU = '跳转百度地图失败';
 const FAIL_TENCENT = '跳转腾讯地图失败';
 
+/** What the user is told when no app took the address and the provider's web route page opened instead. */
+export const WEB_PAGE_OPENED = {
+  gaoDe: '未找到高德地图,已打开网页版',
+  baiDu: '未找到百度地图,已打开网页版',
+  tencent: '未找到腾讯地图,已打开网页版',
+} as const;
+
 /**
  * A spot name for Baidu Map's "name:…|latlng:…" destination inside a fully encoded address. "|"
  * separates the destination's fields even after decoding, so a bar in the name becomes the
@@ -42,7 +49,8 @@ function baiduDirection(lat: number, lng: number, name: string): string {
 /**
  * Builds the navigation addresses of the external map apps and hands them to the platform. Where
  * the platform offers it (the browser), a hand-off that no app takes is followed by the provider's
- * public web route page to the same destination, in a new tab.
+ * public web route page to the same destination, in a new tab; the user is told which happened,
+ * in one notice.
  */
 export const LauncherMapUtils = {
   /** AMap navigation to a GCJ-02 point. */
@@ -82,6 +90,7 @@ export const LauncherMapUtils = {
       () => LauncherMapUtils.gaoDeMapAddress(lat, lng, name),
       () => LauncherMapUtils.gaoDeWebAddress(lat, lng, name),
       FAIL_GAODE,
+      WEB_PAGE_OPENED.gaoDe,
       (e) => `${FAIL_GAODE}: ${e}`,
     );
   },
@@ -91,6 +100,7 @@ export const LauncherMapUtils = {
       () => LauncherMapUtils.baiDuMapAddress(lat, lng, name),
       () => LauncherMapUtils.baiDuWebAddress(lat, lng, name),
       FAIL_BAIDU,
+      WEB_PAGE_OPENED.baiDu,
       (e) => `${FAIL_BAIDU}: ${e}`,
     );
   },
@@ -102,6 +112,7 @@ export const LauncherMapUtils = {
       () => (address = LauncherMapUtils.tencentMapAddress(lat, lng)),
       () => LauncherMapUtils.tencentWebAddress(lat, lng, name),
       FAIL_TENCENT,
+      WEB_PAGE_OPENED.tencent,
       () => `Could not launch ${address}`,
     );
   },
@@ -111,6 +122,7 @@ async function launch(
   build: () => string,
   webPage: () => string,
   failText: string,
+  webPageText: string,
   debugLine: (error: unknown) => string,
 ): Promise<void> {
   const launcher = platform().urlLauncher;
@@ -119,13 +131,18 @@ async function launch(
     // Only checks that the address parses; the text itself is what the app receives.
     new URL(address);
     if (await launcher.launch(address)) return;
-    Overlay.showNotice('alert', failText);
   } catch (error) {
     LoggerManager.instance.d(debugLine(error));
     Overlay.showNotice('alert', failText);
     return;
   }
-  if (!launcher.webPageFallback) return;
-  const page = webPage();
-  if (!(await launcher.launch(page).catch(() => false))) LoggerManager.instance.d(`Could not open ${page}`);
+  if (launcher.webPageFallback) {
+    const page = webPage();
+    if (await launcher.launch(page).catch(() => false)) {
+      Overlay.showNotice('alert', webPageText);
+      return;
+    }
+    LoggerManager.instance.d(`Could not open ${page}`);
+  }
+  Overlay.showNotice('alert', failText);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { arrearsAmountText, walletAmountText, yuanText } from './money_text';
+import { addYuan, arrearsAmountText, walletAmountText, yuanText } from './money_text';
 import { plateColorImage } from './plate_color';
 
 describe('money texts', () => {
@@ -10,11 +10,26 @@ describe('money texts', () => {
     [0, '0.0元', '￥0.0', '欠费金额：¥0.0'],
     [undefined, '0.0元', '￥0.0', '欠费金额：¥0.0'],
     [null, '0.0元', '￥0.0', '欠费金额：¥0.0'],
-    [0.1 + 0.2, '0.30000000000000004元', '￥0.30000000000000004', '欠费金额：¥0.30000000000000004'],
+    // Sums of doubles are shown in cents, as the amounts they stand for.
+    [0.1 + 0.2, '0.3元', '￥0.3', '欠费金额：¥0.3'],
+    [1.1 + 2.2, '3.3元', '￥3.3', '欠费金额：¥3.3'],
+    // An amount with more than two places is rounded once, halves up.
+    [1.005, '1.01元', '￥1.01', '欠费金额：¥1.01'],
+    [2.344, '2.34元', '￥2.34', '欠费金额：¥2.34'],
   ])('%s yuan', (yuan, fee, wallet, arrears) => {
     expect(yuanText(yuan)).toBe(fee);
     expect(walletAmountText(yuan)).toBe(wallet);
     expect(arrearsAmountText(yuan)).toBe(arrears);
+  });
+
+  it.each([
+    [[0.2, 0.1], 0.3],
+    [[2.5, 1.0], 3.5],
+    [[0.07, 0.7, 7], 7.77],
+    [[undefined, 6], 6],
+    [[null, undefined], 0],
+  ])('amounts %j add up in cents to %s', (amounts, sum) => {
+    expect(addYuan(...amounts)).toBe(sum);
   });
 });
 

@@ -39,6 +39,7 @@ describe('PayAddresses', () => {
     [25, '25.0'],
     [12.5, '12.5'],
     [0, '0.0'],
+    [0.1 + 0.2, '0.3'],
     [undefined, 'null'],
     [null, 'null'],
   ])('the recharge page for a balance of %s', (balance, text) => {

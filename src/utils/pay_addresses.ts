@@ -1,6 +1,8 @@
 import type { ParkingModel, RecordList } from '@/data/models/parking_model';
 import { settings } from '@/global/settings';
-import { intText, realText } from './number_text';
+import { amountText } from './money_text';
+import { intText } from './number_text';
+import { PlateColor, TypedPlates, type PlateColorCode } from './plate_color';
 import { queryValueText } from './query_value';
 
 // Values go into the page's query as they are; only characters that would end or change a query
@@ -12,9 +14,12 @@ const q = (value: string | number | null | undefined) =>
 
 /** Addresses of the service's payment pages. */
 export const PayAddresses = {
-  /** The plate colour code of a plate typed in the plate keyboard: "4" (green) for 8 characters, else "0". */
-  typedPlateColor(plate: string): '4' | '0' {
-    return plate.length === 8 ? '4' : '0';
+  /**
+   * The plate colour code of a plate typed on the plate keyboard: the code of the type chosen for
+   * it; with no type chosen, "4" (green) for 8 characters, else "0" (blue).
+   */
+  typedPlateColor(plate: string): PlateColorCode {
+    return TypedPlates.colorOf(plate) ?? (plate.length === 8 ? PlateColor.green : PlateColor.blue);
   },
 
   /** The temporary-parking pay page for a plate and its colour code. */
@@ -40,7 +45,7 @@ export const PayAddresses = {
 
   /** The wallet recharge page, told the balance as the card shows it ("null" when absent). */
   rechargeUrl(balanceMoney: number | null | undefined): string {
-    const balance = balanceMoney === undefined || balanceMoney === null ? undefined : realText(balanceMoney);
+    const balance = balanceMoney === undefined || balanceMoney === null ? undefined : amountText(balanceMoney);
     return `${settings.serviceBaseUrl}/app-h5/#/pages-sub-1/pages/wallet/charge/index?balanceMoney=${q(balance)}`;
   },
 };

@@ -47,13 +47,11 @@ export interface GroupPermissionFlow {
 
 const log = () => LoggerManager.instance;
 
-const isShown = (tag: string): boolean => Overlay.dialogs.some((d) => d.options.tag === tag && Overlay.isShown(d));
-
 /**
- * Shows the explanation prompt; answers true on "继续", false when it was closed otherwise (the back
- * key). A tap on the mask does not close it.
+ * Shows the explanation prompt on the route that asked; answers true on "继续", false when it was
+ * closed otherwise (the back key, or the route left). A tap on the mask does not close it.
  */
-function explain(message: string): Promise<boolean> {
+function explain(message: string, route: string | undefined): Promise<boolean> {
   return new Promise((resolve) => {
     let continued = false;
     Overlay.showDialog(
@@ -68,6 +66,7 @@ function explain(message: string): Promise<boolean> {
       },
       {
         tag: PERMISSION_DESCRIPTION_TAG,
+        route,
         maskDismiss: false,
         // "继续" closes the dialog just before it runs its action: wait for that to tell the two apart.
         onDismiss: () => queueMicrotask(() => !continued && resolve(false)),
@@ -76,13 +75,13 @@ function explain(message: string): Promise<boolean> {
   });
 }
 
-/** Shows the settings prompt; answers when it closes. */
-function offerSettings(message: string): Promise<void> {
+/** Shows the settings prompt on the route that asked; answers when it closes. */
+function offerSettings(message: string, route: string | undefined): Promise<void> {
   return new Promise((resolve) => {
     Overlay.showDialog(
       PermissionRestrictedWidget,
       { title: '提示', message, onSettings: () => void PermissionUtils.openSettings() },
-      { tag: PERMISSION_RESTRICTED_TAG, maskDismiss: false, onDismiss: () => resolve() },
+      { tag: PERMISSION_RESTRICTED_TAG, route, maskDismiss: false, onDismiss: () => resolve() },
     );
   });
 }
@@ -161,10 +160,12 @@ export const PermissionUtils = {
    * One permission guarding one action: granted runs it at once; askable shows the explanation
    * first and requests on "继续" (a refusal toasts "用户取消授权" and runs `onRefused`); a permission
    * the system no longer asks for offers the settings page; limited and provisional do nothing.
-   * Answers, once the prompts are closed, whether the action ran. While a prompt of this kind is
-   * shown, a second call does nothing.
+   * Answers, once the prompts are closed, whether the action ran. The prompts belong to the route
+   * that asked (none is shown once it has left); while that route has a prompt of this kind open,
+   * a second call does nothing.
    */
   async runSinglePermissionFlow(flow: SinglePermissionFlow): Promise<boolean> {
+    const route = Overlay.askingRoute();
     const status = await platform().permissions.status(flow.kind);
     log().d(`permission ${flow.kind}: ${status}`);
     switch (status) {
@@ -172,8 +173,8 @@ export const PermissionUtils = {
         await flow.onGranted();
         return true;
       case 'denied': {
-        if (isShown(PERMISSION_DESCRIPTION_TAG)) return false;
-        if (!(await explain(flow.explanation))) return false;
+        if (Overlay.isDialogOpen(PERMISSION_DESCRIPTION_TAG, route)) return false;
+        if (!(await explain(flow.explanation, route))) return false;
         const next = await platform().permissions.request(flow.kind);
         if (next === 'granted') {
           await flow.onGranted();
@@ -185,7 +186,7 @@ export const PermissionUtils = {
       }
       case 'permanentlyDenied':
       case 'restricted':
-        if (!isShown(PERMISSION_RESTRICTED_TAG)) await offerSettings(flow.settingsText);
+        if (!Overlay.isDialogOpen(PERMISSION_RESTRICTED_TAG, route)) await offerSettings(flow.settingsText, route);
         return false;
       default:
         return false;
@@ -198,6 +199,7 @@ export const PermissionUtils = {
    * permission has opened the settings page by then). Answers whether the action ran.
    */
   async runGroupPermissionFlow(flow: GroupPermissionFlow): Promise<boolean> {
+    const route = Overlay.askingRoute();
     const granted =
       flow.group === 'photos'
         ? await PermissionUtils.checkPhotosPermissions()
@@ -206,8 +208,8 @@ export const PermissionUtils = {
       await flow.onGranted();
       return true;
     }
-    if (isShown(PERMISSION_DESCRIPTION_TAG)) return false;
-    if (!(await explain(flow.explanation))) return false;
+    if (Overlay.isDialogOpen(PERMISSION_DESCRIPTION_TAG, route)) return false;
+    if (!(await explain(flow.explanation, route))) return false;
     const ok = flow.group === 'photos' ? await PermissionUtils.requestPhotosPermissions() : await PermissionUtils.requestCameraPermissions();
     if (ok) {
       await flow.onGranted();

@@ -44,7 +44,9 @@ export class SpUtil {
 
   /** Opens the store; must finish before any other operation. */
   static async init(): Promise<void> {
-    this.values = await platform().preferences.open();
+    const preferences = platform().preferences;
+    this.values = await preferences.open();
+    for (const repair of preferences.repairs?.() ?? []) LoggerManager.instance.e(`preferences: ${repair}`);
   }
 
   /** Forgets the opened store (tests). */

@@ -48,11 +48,13 @@ describe('CarNumberState', () => {
     ['backspace down to box 0 shows provinces', '', ['浙', KEY_BACKSPACE, KEY_BACKSPACE], '........', 0, false, ''],
     ['backspace on box 0 empties it and stays', '浙A', ['box:0', KEY_BACKSPACE], '.A......', 0, false, 'A'],
     ['backspace with 8 characters empties the eighth and stands on the seventh', '', [...typed('浙A123456'), KEY_BACKSPACE], '浙A12345.', 6, true, '浙A12345'],
-    ['backspace from a long start text empties the eighth', '浙A123456XY', [KEY_BACKSPACE], '浙A12345.XY', 6, true, '浙A12345XY'],
+    ['backspace from a long start text empties the eighth', '浙A123456XY', [KEY_BACKSPACE], '浙A12345.XY', 6, true, '浙A12345'],
     ['a backspace in the middle', '浙A123', ['box:3', KEY_BACKSPACE], '浙A1.3...', 2, true, '浙A13'],
     // Plate types change the maximum only.
     ['a type change keeps slots and cursor', '浙A1', ['type:3', 'type:1'], '浙A1.....', 3, true, '浙A1'],
-    ['an eighth character stays when a 7 type is chosen', '', [...typed('浙A123456'), 'type:0'], '浙A123456', 8, true, '浙A123456'],
+    // What the plate is made of is what the boxes show.
+    ['an eighth character left behind a 7 type is not part of the plate', '', [...typed('沪AD12345'), 'type:0'], '沪AD12345', 8, true, '沪AD1234'],
+    ['and comes back with the green type', '', [...typed('沪AD12345'), 'type:0', 'type:3'], '沪AD12345', 8, true, '沪AD12345'],
     ['then a backspace empties that eighth character', '', [...typed('浙A123456'), 'type:0', KEY_BACKSPACE], '浙A12345.', 6, true, '浙A12345'],
     ['after a 7 type the cursor stands behind the seventh', '', ['type:2', ...typed('浙A12345'), KEY_BACKSPACE], '浙A12345.', 6, true, '浙A12345'],
   ];
@@ -71,6 +73,17 @@ describe('CarNumberState', () => {
     [['type:3'], 8],
     [['type:3', 'type:4'], 7],
   ])('types %j give a maximum of %d', (steps, max) => expect(run('', steps).maxLength).toBe(max));
+
+  it.each([
+    ['no type chosen, 7 characters: blue', typed('浙B12345'), '0'],
+    ['no type chosen, 8 characters: green', typed('浙BD12345'), '4'],
+    ['蓝底白字', ['type:0', ...typed('浙B12345')], '0'],
+    ['黄底黑字', ['type:1', ...typed('浙B12345')], '1'],
+    ['白底黑字', ['type:2', ...typed('浙B12345')], '3'],
+    ['绿底黑字, even with 7 characters', ['type:3', ...typed('浙B12345')], '4'],
+    ['黑底白字', ['type:4', ...typed('浙B12345')], '2'],
+    ['the last type chosen', ['type:3', ...typed('浙BD12345'), 'type:1'], '1'],
+  ])('the colour code: %s', (_what, steps, code) => expect(run('', steps).plateColor).toBe(code));
 
   it('a box tap shows the keyboard for good; taps outside the boxes are ignored', () => {
     const s = run('', ['box:2', KEY_BACKSPACE, 'type:0']);

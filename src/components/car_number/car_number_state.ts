@@ -1,5 +1,6 @@
 import { StringUtils } from '@/utils/string_utils';
 import { LoggerManager } from '@/utils/logger_manager';
+import { PlateColor, type PlateColorCode } from '@/utils/plate_color';
 
 export const KEY_ABC = 'ABC';
 export const KEY_PROVINCE = '省份';
@@ -8,8 +9,10 @@ export const KEY_BACKSPACE = '<-';
 /** Keys drawn but never accepted: plates have no "I" or "O". */
 export const REFUSED_KEYS: readonly string[] = ['I', 'O'];
 
-/** The plate types offered, in order; the position picks the maximum length only. */
+/** The plate types offered, in order; the position picks the maximum length and the colour code. */
 export const PLATE_TYPES: readonly string[] = ['蓝底白字', '黄底黑字', '白底黑字', '绿底黑字', '黑底白字'];
+/** The colour code of each type, by position (the list is not in the codes' order). */
+const TYPE_COLORS: readonly PlateColorCode[] = [PlateColor.blue, PlateColor.yellow, PlateColor.white, PlateColor.green, PlateColor.black];
 const GREEN_TYPE = 3;
 
 export const PROVINCE_QUICK_ROW: readonly string[] = ['浙', '沪', '皖', '苏'];
@@ -43,6 +46,8 @@ export class CarNumberState {
   maxLength = MIN_SLOTS;
   keyboardShown = false;
   plateType = 0;
+  /** Whether a type was chosen; until then the first type only shows as selected. */
+  typeChosen = false;
 
   constructor(initial: string) {
     this.slots = StringUtils.stringToStringList(initial);
@@ -52,9 +57,22 @@ export class CarNumberState {
     while (this.slots.length < MIN_SLOTS) this.slots.push('');
   }
 
-  /** Every slot joined in order: empty slots close up, slots past the maximum length still count. */
+  /**
+   * The characters of the boxes shown, joined in order: empty boxes close up. A character left
+   * behind the last box by a shorter plate type is not part of the plate, so what is paid for is
+   * what the boxes show.
+   */
   get plate(): string {
-    return StringUtils.stringListToString(this.slots);
+    return StringUtils.stringListToString(this.slots.slice(0, this.maxLength));
+  }
+
+  /**
+   * The colour code of the chosen plate type; with no type chosen, green for a plate of 8
+   * characters and blue otherwise.
+   */
+  get plateColor(): PlateColorCode {
+    if (this.typeChosen) return TYPE_COLORS[this.plateType] ?? PlateColor.blue;
+    return this.plate.length === 8 ? PlateColor.green : PlateColor.blue;
   }
 
   get canConfirm(): boolean {
@@ -96,6 +114,7 @@ export class CarNumberState {
   /** Choosing the plate type at `position`: the green type allows 8 characters, the others 7. */
   chooseType(position: number): void {
     this.plateType = position;
+    this.typeChosen = true;
     this.maxLength = position === GREEN_TYPE ? 8 : 7;
   }
 }

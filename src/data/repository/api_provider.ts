@@ -46,13 +46,16 @@ export class ApiProvider extends BaseProvider {
     );
   }
 
-  /** Spots whose name matches the search text; empty on failure. */
-  getSearchByNameApi(name: string): Promise<MapPointModel[]> {
+  /**
+   * Spots whose name matches the search text; undefined on failure (its notice already shown), so
+   * that the map does not also report a failed search as one without matches.
+   */
+  getSearchByNameApi(name: string): Promise<MapPointModel[] | undefined> {
     return this.callApi(
       'getSearchByNameApi',
       this.getRequest('/app-inf/wx_app/berthInfo/list', this.spotQuery(name)),
       readLongList(MapPointModel, 'MapPointModel'),
-      [],
+      undefined,
     );
   }
 

@@ -89,38 +89,49 @@ export abstract class BaseProvider extends Controller {
 
   /**
    * Uploads a file as the one multipart part "file" under `fileName`, with "上传中..." shown. Yields
-   * the envelope's "data" (a text or an integer) on success and 0 on any other answer. The
-   * statuses the status handler rejects (no answer, 401, 403, 404, server errors) end the upload
-   * with that error.
+   * the envelope's "data" (a text or an integer: the name the service stored the file under) on
+   * success. Any other outcome shows one notice, the service's message when it refused the file and
+   * "上传失败" otherwise (the expired-login text on a 401, which also ends the login), and yields 0.
    */
   async getUploadFile(file: AppFile, fileName: string): Promise<string | number> {
-    const form = new FormData();
-    const blob = await file.read();
-    form.append('file', new File([blob], fileName, { type: blob.type || 'application/octet-stream' }), fileName);
-    Overlay.showLoading('上传中...');
     let status: number | undefined;
     let text = '';
     try {
-      // The browser writes the multipart content type with its boundary.
-      const response = await this.client.post('/file-srv/upload.do', { body: form });
-      status = response.status;
-      text = await response.text();
+      const form = new FormData();
+      const blob = await file.read();
+      form.append('file', new File([blob], fileName, { type: blob.type || 'application/octet-stream' }), fileName);
+      Overlay.showLoading('上传中...');
+      try {
+        // The browser writes the multipart content type with its boundary.
+        const response = await this.client.post('/file-srv/upload.do', { body: form });
+        status = response.status;
+        text = await response.text();
+      } catch (e) {
+        if (!isNoAnswer(e)) throw e;
+      } finally {
+        Overlay.dismissLoading();
+      }
     } catch (e) {
-      if (!isNoAnswer(e)) throw e;
-    } finally {
-      Overlay.dismissLoading();
+      this.logger.e(`upload failed: ${String(e)}`);
+      return uploadFailed(UPLOAD_FAILED_TEXT);
     }
     this.logger.e(`upload answer: ${text}`);
-    httpStatusExceptionHandle(status);
-    if (status === undefined || status < 200 || status > 299) return 0;
+    try {
+      httpStatusExceptionHandle(status);
+    } catch {
+      return uploadFailed(status === 401 ? LOGIN_EXPIRED_TEXT : UPLOAD_FAILED_TEXT);
+    }
     const body = decodeBody(text);
-    if (!isJsonObject(body) || body.code !== SUCCESS_CODE) return 0;
+    if (status === undefined || status < 200 || status > 299 || !isJsonObject(body) || body.code !== SUCCESS_CODE) {
+      const msg = isJsonObject(body) ? body.msg : undefined;
+      return uploadFailed(typeof msg === 'string' && msg !== '' ? msg : UPLOAD_FAILED_TEXT);
+    }
     const data = body.data;
-    if (typeof data === 'string' || (typeof data === 'number' && Number.isInteger(data))) {
+    if ((typeof data === 'string' && data !== '') || (typeof data === 'number' && Number.isInteger(data) && data !== 0)) {
       this.logger.d(`upload data: ${data}`);
       return data;
     }
-    return 0;
+    return uploadFailed(UPLOAD_FAILED_TEXT);
   }
 
   /**
@@ -201,6 +212,14 @@ export abstract class BaseProvider extends Controller {
     Overlay.showNotice('alert', message);
     return failure(message);
   }
+}
+
+/** The notice of a failed upload. */
+export const UPLOAD_FAILED_TEXT = '上传失败';
+
+function uploadFailed(text: string): 0 {
+  Overlay.showNotice('alert', text);
+  return 0;
 }
 
 function isNoAnswer(e: unknown): boolean {

@@ -16,23 +16,39 @@ export class ParkProvider extends BaseProvider {
   }
 
   /** The user's cars with their parking in progress; empty on failure. */
-  getParkingCar(): Promise<ParkingModel[]> {
+  async getParkingCar(): Promise<ParkingModel[]> {
+    return (await this.readParkingCars()) ?? [];
+  }
+
+  /**
+   * The user's cars with their parking in progress, or undefined when the call failed (its notice
+   * already shown), which an empty list could not be told apart from.
+   */
+  readParkingCars(): Promise<ParkingModel[] | undefined> {
     const userId = this.userId();
     this.logger.e(`getParkingCar params: ${JSON.stringify({ userId })}`);
     return this.callApi(
       'getParkingCar',
       this.getRequest('/app-inf/home/record/list', [['userId', userId]]),
       readList(ParkingModel, 'ParkingModel'),
-      [],
+      undefined,
     );
   }
 
   /** The arrears summary; undefined when there is none or the call failed. */
-  getArrearsRecord(): Promise<ArrearsSumModel | undefined> {
+  async getArrearsRecord(): Promise<ArrearsSumModel | undefined> {
+    return (await this.readArrears()) ?? undefined;
+  }
+
+  /**
+   * The arrears summary: null when the service answers that nothing is owed, undefined when the
+   * call failed (its notice already shown).
+   */
+  readArrears(): Promise<ArrearsSumModel | null | undefined> {
     return this.callApi(
       'getArrearsRecord',
       this.getRequest('/app-inf/home/arrears/sum', [['userId', this.userId()]]),
-      readModel(ArrearsSumModel, 'ArrearsSumModel'),
+      (data) => readModel(ArrearsSumModel, 'ArrearsSumModel')(data) ?? null,
       undefined,
     );
   }

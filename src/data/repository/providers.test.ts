@@ -289,9 +289,14 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     ['getParkingCar', () => park().getParkingCar(), [{ plate: 'A', recordList: [] }], [{ plate: 'A', recordList: [] }], []],
     ['getParkingCar (no data)', () => park().getParkingCar(), undefined, [], []],
     ['getArrearsRecord', () => park().getArrearsRecord(), { money: 3, count: 1 }, { money: 3, count: 1 }, undefined],
+    // A failure is not the service's "nothing": no cars, no arrears.
+    ['readParkingCars (no data)', () => park().readParkingCars(), undefined, [], undefined],
+    ['readArrears', () => park().readArrears(), { money: 3, count: 1 }, { money: 3, count: 1 }, undefined],
+    ['readArrears (no data: nothing owed)', () => park().readArrears(), undefined, null, undefined],
     ['getNewsApi', () => park().getNewsApi(100), [{ code: 'N1' }], [{ code: 'N1' }], []],
     ['getParkingOutApi', () => park().getParkingOutApi('a', 'b'), { plate: 'A' }, { plate: 'A' }, undefined],
     ['getRoadBerthListApi', () => api().getRoadBerthListApi('S'), [{ berthCode: 'B' }], [{ berthCode: 'B' }], []],
+    ['getSearchByNameApi (a failure is not an empty answer)', () => api().getSearchByNameApi('x'), [], [], undefined],
   ])('%s', async (_name, call: () => Promise<unknown>, data, result, fallback) => {
     respond({ body: data === undefined ? { code: '000000', msg: 'success' } : envelope(data) });
     expect(await call()).toEqual(result);

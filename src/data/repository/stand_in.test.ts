@@ -83,7 +83,7 @@ describe('against the stand-in', () => {
 
     const name = roads[0].spotName!;
     const found = await api().getSearchByNameApi(name);
-    expect(found.map((s) => s.spotName)).toContain(name);
+    expect(found?.map((s) => s.spotName)).toContain(name);
   });
 
   it('news, banners and the version need no login', async () => {
@@ -128,5 +128,20 @@ describe('against the stand-in', () => {
     notices.mockClear();
     expect((await p.getNewsApi(20)).length).toBeGreaterThan(0);
     expect(notices).not.toHaveBeenCalled();
+  });
+});
+
+describe('SMS limits of the stand-in', () => {
+  it('a code over the phone limit yields false, with the service\'s message as the one notice', async () => {
+    const own = await startTestServer({ smsLimits: { resendIntervalMs: 0 } });
+    try {
+      const provider = new UserProvider({ baseUrl: own.url });
+      for (let i = 0; i < 5; i++) expect(await provider.getSenSmsApi('13712340000')).toBe(true);
+      expect(notices).not.toHaveBeenCalled();
+      expect(await provider.getSenSmsApi('13712340000')).toBe(false);
+      expect(noticeTexts()).toEqual(['该手机号获取验证码过于频繁,请60分钟后再试']);
+    } finally {
+      await own.close();
+    }
   });
 });

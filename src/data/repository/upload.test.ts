@@ -59,20 +59,29 @@ describe('photo upload', () => {
   });
 
   it.each([
-    [200, envelope(12), 12],
-    [200, envelope({ file: 'x' }), 0],
-    [200, envelope(1.5), 0],
-    [200, envelope('x', '100001'), 0],
-    [200, 'not json', 0],
-    [400, envelope('x'), 0],
-  ])('status %s with %s yields %j', async (status, body, result) => {
+    [200, envelope(12), 12, undefined],
+    [200, envelope({ file: 'x' }), 0, '上传失败'],
+    [200, envelope(1.5), 0, '上传失败'],
+    [200, envelope(''), 0, '上传失败'],
+    [200, JSON.stringify({ code: '100001', msg: '只能上传图片文件', data: null }), 0, '只能上传图片文件'],
+    [200, envelope('x', '100001'), 0, '上传失败'],
+    [200, 'not json', 0, '上传失败'],
+    [400, envelope('x'), 0, '上传失败'],
+    [413, JSON.stringify({ code: '100001', msg: '文件过大', data: null }), 0, '文件过大'],
+    [403, envelope('x'), 0, '上传失败'],
+    [404, envelope('x'), 0, '上传失败'],
+    [500, envelope('x'), 0, '上传失败'],
+    [401, envelope('x'), 0, '认证身份过期,请重新登录'],
+  ])('status %s with %s yields %j and the notice %j', async (status, body, result, text) => {
     answer = { status, body };
     expect(await upload()).toBe(result);
+    expect(Overlay.notices.map((n) => n.text)).toEqual(text === undefined ? [] : [text]);
+    expect(Overlay.isLoading).toBe(false);
   });
 
-  it.each([401, 403, 404, 500])('status %s ends the upload with the status error', async (status) => {
-    answer = { status, body: envelope('x') };
-    await expect(upload()).rejects.toThrow();
-    expect(Overlay.isLoading).toBe(false);
+  it('no answer at all: "上传失败"', async () => {
+    const provider = new UserProvider({ baseUrl: 'http://127.0.0.1:9' });
+    expect(await provider.getUploadFile(fakeFile('/c/a.jpg', 'x'), 'a.jpg')).toBe(0);
+    expect(Overlay.notices.map((n) => n.text)).toEqual(['上传失败']);
   });
 });

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { Get, Overlay } from '@/kit';
+import { defineComponent, h } from 'vue';
+import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakeSystemUi } from '@/platform/fake';
 import { DoublePressBack } from '@/components/widgets/double_press_back';
@@ -32,6 +33,26 @@ describe('main shell', () => {
     Get.lazyPut(MainLogic, () => new MainLogic());
     Get.find(MainLogic);
     await flush();
+    expect(Overlay.dialogs).toHaveLength(0);
+  });
+
+  it('a notice belongs to the route that showed it: "/main" shows its own over the covered "/home", and one confirmation answers both', async () => {
+    const Empty = defineComponent({ render: () => h('div') });
+    // Each route makes its own shell controller, as "/home" and "/main" each make their own checks.
+    const shell = { page: Empty, binding: () => Get.lazyPut(MainLogic, () => new MainLogic()), beforeBuild: () => void Get.find(MainLogic) };
+    navigator.setRoutes([{ name: '/home', ...shell }, { name: '/main', ...shell }]);
+    void Get.toNamed('/home');
+    await navigator.idle();
+    await flush();
+    void Get.toNamed('/main');
+    await navigator.idle();
+    await flush();
+    const notices = Overlay.dialogs.filter((d) => d.options.tag === PERMISSION_NOTIFY_TAG);
+    expect(notices.map((d) => [d.routeId, Overlay.isShown(d)])).toEqual([
+      [navigator.stack[0].id, false],
+      [navigator.stack[1].id, true],
+    ]);
+    await (notices[1].props.onAcknowledge as () => Promise<void>)();
     expect(Overlay.dialogs).toHaveLength(0);
   });
 

@@ -17,7 +17,7 @@ import { DETAIL_REGION, MapLogic, markerIcon, MAP_REGION, SEARCH_FIT } from './l
 class FakeApi {
   road: MapPointModel[] = [];
   park: MapPointModel[] = [];
-  search: MapPointModel[] = [];
+  search: MapPointModel[] | undefined = [];
   berths: BerthList[] = [];
   calls: string[] = [];
   async getRoadApi() { this.calls.push('road'); return this.road; }
@@ -223,6 +223,32 @@ describe('search by name', () => {
     await logic.requestSearchByNameApi('无此地');
     expect(handle.fits).toEqual([]);
   });
+
+  it('a failed search keeps the markers and the camera, and adds no notice to the failure\'s own', async () => {
+    await logic.processMarkers('road', [makeSpot()]);
+    const ids = markerIds();
+    api.search = undefined;
+    await logic.requestSearchByNameApi('湖滨');
+    expect([markerIds(), Overlay.notices.length, handle.fits.length]).toEqual([ids, 0, 0]);
+  });
+
+  it('clearing the search brings the camera back to where it was before the first search, not over the city', async () => {
+    const street = { target: new GeoPoint(30.27, 120.15), zoom: 16, tilt: 0, bearing: 0 };
+    handle.position = street;
+    api.search = [makeSpot({ lat: 30.21, lng: 120.11 }), makeSpot({ lat: 30.29, lng: 120.19 })];
+    await logic.requestSearchByNameApi('湖滨');
+    handle.position = { ...street, zoom: 13 };
+    await logic.requestSearchByNameApi('清溪');
+    // The clear button searches with the empty name: every spot of the city.
+    api.search = Array.from({ length: 40 }, (_, i) => makeSpot({ lat: 30 + i / 100, lng: 120 + i / 100 }));
+    await logic.requestSearchByNameApi('');
+    expect(handle.fits).toHaveLength(2);
+    expect(handle.cameraSets).toEqual([street]);
+    expect(logic.markers.size).toBe(40);
+    // Cleared again with no search between: the camera stays where the user has it.
+    await logic.requestSearchByNameApi('');
+    expect(handle.cameraSets).toEqual([street]);
+  });
 });
 
 describe('marker labels', () => {
@@ -327,6 +353,32 @@ describe('location permission', () => {
   });
   afterEach(() => vi.restoreAllMocks());
   const settle = () => new Promise((r) => setTimeout(r, 0));
+
+  it('opening the map asks nothing: the layer starts only when the permission is granted already', async () => {
+    const update = vi.spyOn(logic, 'update');
+    for (const status of ['denied', 'permanentlyDenied'] as const) {
+      perms.set({ location: status });
+      logic.onReady();
+      await settle();
+      expect([dialogTags(), perms.requests, logic.locationEnabled]).toEqual([[], [], false]);
+    }
+    perms.set({ location: 'granted' });
+    logic.onReady();
+    await settle();
+    expect(logic.locationEnabled).toBe(true);
+    expect(update).toHaveBeenCalledWith([MAP_REGION]);
+  });
+
+  it('a map coming into view starts the layer once the permission was granted elsewhere', async () => {
+    perms.set({ location: 'denied' });
+    logic.onMapVisibility(1);
+    await settle();
+    logic.onMapVisibility(0);
+    perms.set({ location: 'granted' });
+    logic.onMapVisibility(1);
+    await settle();
+    expect([dialogTags(), logic.locationEnabled]).toEqual([[], true]);
+  });
 
   it('granted starts the location layer at once, without a prompt', async () => {
     perms.set({ location: 'granted' });

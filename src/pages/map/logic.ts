@@ -102,6 +102,8 @@ export class MapLogic extends Controller {
   readonly acceptedFix = shallowRef<GeoPoint | undefined>();
   /** Whether the map is on screen (the map tab is the visible one, or the "/map" route is shown). */
   mapShown = false;
+  /** Where the camera was before the searches since the last clearing moved it. */
+  private cameraBeforeSearch: CameraPosition | undefined;
 
   constructor() {
     super();
@@ -140,9 +142,14 @@ export class MapLogic extends Controller {
     return Math.round(greatCircleDistance(fix, new GeoPoint(model.lat, model.lng)));
   }
 
-  /** The map's visible fraction changed (0 while another tab or route covers it). */
+  /**
+   * The map's visible fraction changed (0 while another tab or route covers it). Coming into view,
+   * the map starts its location layer if the permission was granted meanwhile (on another screen).
+   */
   onMapVisibility(fraction: number): void {
-    this.mapShown = fraction > 0;
+    const shown = fraction > 0;
+    if (shown && !this.mapShown) void this.startLocationIfGranted();
+    this.mapShown = shown;
   }
 
   /**
@@ -158,7 +165,7 @@ export class MapLogic extends Controller {
   override onReady(): void {
     this.log.d('MapLogic onReady');
     void this.requestRoadApi();
-    void this.requestLocationPermission();
+    void this.startLocationIfGranted();
   }
 
   override onClose(): void {
@@ -276,6 +283,16 @@ export class MapLogic extends Controller {
     });
   }
 
+  /**
+   * Starts the location layer when the location permission is granted already; it asks nothing
+   * (the map asks only when "我的位置" is tapped).
+   */
+  async startLocationIfGranted(): Promise<void> {
+    if (this.locationEnabled) return;
+    const status = await platform().permissions.status('location');
+    if (status === 'granted' && !this.closed) this.startLocation();
+  }
+
   /** Turns the map's location layer on (the map view then follows the device's position). */
   startLocation(): void {
     if (this.locationEnabled) return;
@@ -311,13 +328,18 @@ export class MapLogic extends Controller {
     void this.requestSearchByNameApi(text);
   }
 
-  /** Shows the spots matching the name; no match keeps the markers and tells the user. */
+  /**
+   * Shows the spots matching the name; no match keeps the markers and tells the user, a failed call
+   * keeps them too (its notice is the only one). The camera frames the matches of a name; the
+   * empty name (the search cleared: every spot) brings the camera back to where it was before the
+   * first search, instead of framing the whole city.
+   */
   async requestSearchByNameApi(name: string): Promise<void> {
     Overlay.showLoading('加载中...');
     const list = await this.apiProvider.getSearchByNameApi(name);
     Overlay.dismissLoading();
     await nextTask();
-    if (this.closed) return;
+    if (this.closed || list === undefined) return;
     if (list.length === 0) {
       Overlay.showNotice('warning', '未匹配到数据');
       return;
@@ -328,9 +350,18 @@ export class MapLogic extends Controller {
       this.addMarker(model, this.getIconPath(recordSrc, model.spareBerth ?? 0), recordSrc !== 0 ? 'lot' : 'road', true);
     }
     this.update([MAP_REGION]);
+    const map = this._mapController;
+    if (!map) return;
+    if (name === '') {
+      if (this.cameraBeforeSearch) map.setCameraPosition(this.cameraBeforeSearch);
+      this.cameraBeforeSearch = undefined;
+      return;
+    }
     // The camera frames every match, so none is left off screen.
     const points = [...this.markers.values()].map((m) => m.position);
-    if (points.length > 0) this._mapController?.fitPoints(points, SEARCH_FIT);
+    if (points.length === 0) return;
+    this.cameraBeforeSearch ??= map.cameraPosition();
+    map.fitPoints(points, SEARCH_FIT);
   }
 
   /** Icon of a search result: the lot icons for any record source but 0. */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
+import { defineComponent } from 'vue';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { createFakeLifecycle, createFakeLogSink } from '@/platform/fake';
@@ -7,7 +8,7 @@ import { UserProvider } from '@/data/repository/user_provider';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { makeWallet } from '@/testing/fixtures';
-import { CLOSE_AUTO_PAY_TAG, NO_PASSWORD_TEXT, WALLET_PASSWORD_TAG, WalletLogic } from './wallet_logic';
+import { CLOSE_AUTO_PAY_TAG, NO_PASSWORD_TEXT, SHORT_PASSWORD_TEXT, WALLET_PASSWORD_TAG, WalletLogic } from './wallet_logic';
 
 const provider = {
   getWalletApi: vi.fn<() => Promise<WalletModel>>(),
@@ -15,6 +16,7 @@ const provider = {
   setWalletPassword: vi.fn<(pwd: string) => Promise<number | undefined>>(),
 };
 const flush = () => new Promise((r) => setTimeout(r, 0));
+const Empty = defineComponent({ render: () => null });
 const notices = () => Overlay.notices.map((n) => `${n.kind}:${n.text}`);
 const dialog = (tag: string) => Overlay.dialogs.find((d) => d.options.tag === tag);
 const RECHARGE = 'http://127.0.0.1:8787/app-h5/#/pages-sub-1/pages/wallet/charge/index?balanceMoney=';
@@ -56,6 +58,23 @@ describe('loading', () => {
     expect(provider.getWalletApi).toHaveBeenCalledTimes(2);
   });
 
+  it('loads again when a web page it was covered by closes (a recharge, a statement)', async () => {
+    push.mockRestore();
+    navigator.setRoutes([
+      { name: '/profile', page: Empty, binding: () => Get.lazyPut(WalletLogic, () => new WalletLogic()) },
+      { name: '/webView', page: Empty },
+    ]);
+    void Get.toNamed('/profile');
+    await navigator.idle();
+    Get.find(WalletLogic);
+    await flush();
+    provider.getWalletApi.mockResolvedValue(makeWallet({ balanceMoney: 45, hasPwd: true }));
+    void Get.toNamed('/webView');
+    await Get.back();
+    await vi.waitFor(() => expect(Get.find(WalletLogic).walletModel.balanceMoney).toBe(45));
+    expect(provider.getWalletApi).toHaveBeenCalledTimes(2);
+  });
+
   it('logged out, it keeps the empty wallet and every action opens the login screen', async () => {
     await Get.find(AuthService).handleLogout();
     const logic = await readyWallet();
@@ -74,12 +93,13 @@ describe('loading', () => {
 });
 
 describe('automatic deduction', () => {
+  // 0: the call failed (already reported) or the service did not switch.
   it.each([
-    { on: true, result: 1, notice: ['success:已开启自动扣费'] },
-    { on: false, result: 1, notice: ['alert:已关闭自动扣费'] },
-    { on: true, result: 0, notice: [] },
-    { on: false, result: 0, notice: [] },
-  ])('asking for $on with the result $result shows $notice and the switch shows the state asked for', async ({ on, result, notice }) => {
+    { on: true, result: 1, notice: ['success:已开启自动扣费'], shown: true },
+    { on: false, result: 1, notice: ['alert:已关闭自动扣费'], shown: false },
+    { on: true, result: 0, notice: [], shown: false },
+    { on: false, result: 0, notice: [], shown: true },
+  ])('asking for $on with the result $result shows $notice and the switch then reads $shown', async ({ on, result, notice, shown }) => {
     provider.getWalletApi.mockResolvedValue(makeWallet({ autoStatus: !on }));
     provider.getSwitchChangedApi.mockResolvedValue(result);
     const logic = await readyWallet();
@@ -87,7 +107,7 @@ describe('automatic deduction', () => {
     await logic.switchChanged(on);
     expect(provider.getSwitchChangedApi).toHaveBeenCalledWith(on);
     expect(notices()).toEqual(notice);
-    expect(logic.walletModel.autoStatus).toBe(on);
+    expect(logic.walletModel.autoStatus).toBe(shown);
     expect(logic.regionBuild('auto')).toBeGreaterThan(builds);
   });
 
@@ -143,17 +163,28 @@ describe('recharge and the wallet password', () => {
     provider.setWalletPassword.mockResolvedValue(answer);
     const logic = await readyWallet();
     logic.goToRecharge();
-    (dialog(WALLET_PASSWORD_TAG)!.props.onPinChange as (t: string) => void)('975');
+    (dialog(WALLET_PASSWORD_TAG)!.props.onPinChange as (t: string) => void)('975310');
     (dialog(WALLET_PASSWORD_TAG)!.props.onConfirm as () => void)();
     expect(dialog(WALLET_PASSWORD_TAG)).toBeUndefined();
-    // Fewer than six digits are sent as typed.
-    await vi.waitFor(() => expect(provider.setWalletPassword).toHaveBeenCalledWith('975'));
+    await vi.waitFor(() => expect(provider.setWalletPassword).toHaveBeenCalledWith('975310'));
     await flush();
     expect(push.mock.calls).toEqual(opens ? [['/webView', { type: 0, title: '充值', url: `${RECHARGE}25.0` }]] : []);
     // Once set, the next "充值" goes straight to the page.
     push.mockClear();
     logic.goToRecharge();
     expect(push).toHaveBeenCalledTimes(opens ? 1 : 0);
+  });
+
+  it.each(['9', '97531'])('a password of %s is not sent: the dialog stays and asks for six digits', async (typed) => {
+    const logic = await readyWallet();
+    logic.goToRecharge();
+    (dialog(WALLET_PASSWORD_TAG)!.props.onPinChange as (t: string) => void)(typed);
+    (dialog(WALLET_PASSWORD_TAG)!.props.onConfirm as () => void)();
+    expect(toasts).toEqual([NO_PASSWORD_TEXT, SHORT_PASSWORD_TEXT]);
+    expect(dialog(WALLET_PASSWORD_TAG)).toBeDefined();
+    expect(logic.pinController.value).toBe(typed);
+    await logic.fetchSetWalletPasswordApi();
+    expect(provider.setWalletPassword).not.toHaveBeenCalled();
   });
 
   it('the typed password never reaches the log', async () => {

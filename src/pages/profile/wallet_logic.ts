@@ -5,16 +5,17 @@ import type { WalletModel } from '@/data/models/wallet_model';
 import { UserProvider } from '@/data/repository/user_provider';
 import { logText } from '@/data/repository/base_provider';
 import { AuthService } from '@/services/auth_service';
-import { openServicePage, openWebPage } from '@/pages/widgets/web_page';
+import { onWebPageClosed, openServicePage, openWebPage } from '@/pages/widgets/web_page';
 import { LoggerManager } from '@/utils/logger_manager';
 import { PayAddresses } from '@/utils/pay_addresses';
 import CloseAutoPayWidget from './widgets/CloseAutoPayWidget.vue';
 import SetWalletPasswordWidget from './widgets/SetWalletPasswordWidget.vue';
-import { pinText } from './wallet_pin';
+import { isCompletePin, pinText } from './wallet_pin';
 
 export const CLOSE_AUTO_PAY_TAG = 'closeAutoPay';
 export const WALLET_PASSWORD_TAG = 'walletPassword';
 export const NO_PASSWORD_TEXT = '请先设置支付密码';
+export const SHORT_PASSWORD_TEXT = '请输入6位支付密码';
 
 /** The wallet cards and the automatic deduction switch of the profile page. */
 export class WalletLogic extends FullLifecycleController {
@@ -25,10 +26,13 @@ export class WalletLogic extends FullLifecycleController {
   walletModel: WalletModel = {};
   /** The wallet password being typed. It is the user's secret: never logged, emptied when the dialog opens. */
   readonly pinController = ref('');
+  private stopWebPageWatch: (() => void) | undefined;
 
   override onInit(): void {
     this.log.d('WalletLogic onInit');
     super.onInit();
+    // A recharge, a statement's page or a password change may have changed the wallet.
+    this.stopWebPageWatch = onWebPageClosed(() => void this.fetchWalletApi());
   }
 
   override onReady(): void {
@@ -47,6 +51,8 @@ export class WalletLogic extends FullLifecycleController {
   override onClose(): void {
     this.log.d('WalletLogic onClose');
     this.pinController.value = '';
+    this.stopWebPageWatch?.();
+    this.stopWebPageWatch = undefined;
     super.onClose();
   }
 
@@ -65,7 +71,11 @@ export class WalletLogic extends FullLifecycleController {
     this.update();
   }
 
-  /** Asks the service to switch automatic deduction; the switch then shows the state asked for. */
+  /**
+   * Asks the service to switch automatic deduction. Once it has switched, the switch shows the
+   * state asked for; any other answer (a failure, already reported) leaves it as it was, since the
+   * service still has the old state.
+   */
   async switchChanged(on: boolean): Promise<void> {
     if (!this.loggedIn()) return;
     this.log.d(`auto deduction requested: ${on}`);
@@ -74,8 +84,8 @@ export class WalletLogic extends FullLifecycleController {
     if (result === 1) {
       if (on) Overlay.showNotice('success', '已开启自动扣费');
       else Overlay.showNotice('alert', '已关闭自动扣费');
+      this.walletModel = { ...this.walletModel, autoStatus: on };
     }
-    this.walletModel = { ...this.walletModel, autoStatus: on };
     this.update();
   }
 
@@ -131,10 +141,14 @@ export class WalletLogic extends FullLifecycleController {
     this.pinController.value = pinText(text);
   }
 
-  /** "确定" of the password dialog: nothing typed keeps the dialog; otherwise the password is sent as typed. */
+  /** "确定" of the password dialog: only a password of six digits is sent; anything less keeps the dialog. */
   confirmPassword(): void {
     if (this.pinController.value === '') {
       Overlay.showToast(NO_PASSWORD_TEXT);
+      return;
+    }
+    if (!isCompletePin(this.pinController.value)) {
+      Overlay.showToast(SHORT_PASSWORD_TEXT);
       return;
     }
     Overlay.closeDialog(WALLET_PASSWORD_TAG);
@@ -142,13 +156,14 @@ export class WalletLogic extends FullLifecycleController {
   }
 
   /**
-   * Sends the typed password; once the service has set it, the recharge page opens. A failed call
-   * (already reported) opens nothing: the wallet would still have no password.
+   * Sends the typed password, six digits or nothing; once the service has set it, the recharge page
+   * opens. A failed call (already reported) opens nothing: the wallet would still have no password.
    */
   async fetchSetWalletPasswordApi(): Promise<void> {
     if (!this.loggedIn()) return;
     const pwd = this.pinController.value;
     this.pinController.value = '';
+    if (!isCompletePin(pwd)) return;
     const result = await this.userProvider.setWalletPassword(pwd);
     if (result !== 0 || this.closed) return;
     this.log.d('wallet password set');

@@ -5,3 +5,8 @@ export const PIN_LENGTH = 6;
 export function pinText(text: string): string {
   return text.replace(/\D/g, '').slice(0, PIN_LENGTH);
 }
+
+/** Whether the password is complete: exactly six digits. */
+export function isCompletePin(text: string): boolean {
+  return /^\d{6}$/.test(text);
+}

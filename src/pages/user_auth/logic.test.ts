@@ -90,7 +90,8 @@ describe('the SMS code', () => {
     expect(Overlay.dismissLoading).toHaveBeenCalled();
     expect(provider.getSenSmsCodeApi).toHaveBeenCalledWith('13800000000');
     expect(notices()).toEqual([]);
-    expect(state(logic)).toEqual(['获取验证码', true]);
+    // Until the first tick the label stays, and the button looks as disabled as it is.
+    expect(state(logic)).toEqual(['获取验证码', false]);
     vi.advanceTimersByTime(1000);
     expect(state(logic)).toEqual(['29秒后重试', false]);
     // A press while counting asks for nothing.

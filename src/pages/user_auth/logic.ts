@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { UserProvider } from '@/data/repository/user_provider';
 import { eventBus, UpdateUserInfo } from '@/pages/event';
@@ -26,8 +26,9 @@ export class UserAuthLogic extends Controller {
   private readonly countdown = new SmsCountdown('获取验证码');
   readonly countdownText = this.countdown.text;
   readonly countdownSeconds = this.countdown.seconds;
-  readonly sendEnabled = this.countdown.sendEnabled;
-  private sending = false;
+  private readonly sending = ref(false);
+  /** The SMS button is enabled exactly when a press asks for a code: not while one is on its way or counted down. */
+  readonly sendEnabled = computed(() => this.countdown.canSend.value && !this.sending.value);
 
   /** The first failing check of the fields both actions need, as its notice text. */
   private firstMissing(): string | undefined {
@@ -40,20 +41,20 @@ export class UserAuthLogic extends Controller {
 
   async getSmsCode(): Promise<void> {
     // A press while a request is on its way, or while the countdown runs, asks for nothing.
-    if (this.sending || this.countdown.running) return;
+    if (!this.sendEnabled.value) return;
     const missing = this.firstMissing();
     if (missing) {
       Overlay.showNotice('error', missing);
       return;
     }
-    this.sending = true;
+    this.sending.value = true;
     Overlay.showLoading('发送中...');
     let sent: boolean;
     try {
       sent = await this.userProvider.getSenSmsCodeApi(this.phoneInput.value);
     } finally {
       Overlay.dismissLoading();
-      this.sending = false;
+      this.sending.value = false;
     }
     if (sent && !this.closed) this.startTimer();
   }

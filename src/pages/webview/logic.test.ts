@@ -4,7 +4,8 @@ import { platform } from '@/platform';
 import type { FakeEmbeddedPage, FakePayments, FakeUrlLauncher } from '@/platform/fake';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/utils/sp_utils';
-import { WebViewLogic } from './logic';
+import { mapPrivacy } from '@/utils/map_privacy';
+import { WebViewLogic, WX_RESPONSE_GRACE_MS } from './logic';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -40,6 +41,15 @@ describe('container set-up', () => {
       'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
       'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
     ]);
+  });
+
+  it('tells the location SDK the privacy statement was agreed, with key A for Android and key B for iOS', () => {
+    mapPrivacy.locationApiKeys = undefined;
+    mapPrivacy.locationAgreed = false;
+    open();
+    expect(settings.amapKeyA).not.toBe(settings.amapKeyB);
+    expect(mapPrivacy.locationApiKeys).toEqual({ android: settings.amapKeyA, ios: settings.amapKeyB });
+    expect(mapPrivacy.locationAgreed).toBe(true);
   });
 
   it.each([
@@ -211,20 +221,37 @@ describe('payments', () => {
       wxorder: { appid: 'wx0123456789abcdef', partnerid: 1900000109, prepayid: 'wx2017', package: 'Sign=WXPay', noncestr: 'n1', timestamp, sign: 'S' },
     });
 
-  it('WeChat missing: registered first, then only the toast', async () => {
-    payments().weChatInstalled = false;
+  it.each([
+    ['WeChat missing', false],
+    ['no answer whether WeChat is there', undefined],
+  ])('%s: registered first, then the toast, and the page hears "0"', async (_what, installed) => {
+    payments().weChatInstalled = installed;
     const logic = open();
     const toast = vi.spyOn(Overlay, 'showToast');
     await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
     expect(payments().weChats[0].registered).toHaveLength(1);
     expect(payments().weChats[0].requests).toEqual([]);
     expect(toast).toHaveBeenCalledWith('您未安装微信，请前往应用商店下载~');
-    expect(calls(logic)).toEqual([]);
+    expect(calls(logic).map((c) => [c.json, c.origin])).toEqual([['{"result":"0"}', SERVICE]]);
+  });
+
+  it('an order WeChat did not take fails at once: the notice and "0"', async () => {
+    const logic = open();
+    payments().weChatInstalled = true;
+    const pay = logic.onRealPayEvent(wxOrder(1), SERVICE);
+    payments().weChats[0].payAccepted = false;
+    await pay;
+    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([['error', '微信支付失败!']]);
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"0"}']);
+    // A response arriving after all is not a second outcome.
+    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
+    expect(calls(logic)).toHaveLength(1);
   });
 
   it('a numeric and a decimal-text timestamp give the same request', async () => {
     const logic = open();
     await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
+    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
     await logic.onRealPayEvent(wxOrder('1700000000'), SERVICE);
     const [a, b] = payments().weChats.map((w) => w.requests[0]);
     expect(a).toEqual(b);
@@ -233,7 +260,7 @@ describe('payments', () => {
 
   it.each([
     [0, 'success', '微信支付成功!', ['{"result":"1"}']],
-    [-2, 'error', '用户取消支付!', []],
+    [-2, 'error', '用户取消支付!', ['{"result":"0"}']],
     [-1, 'error', '微信支付失败!', ['{"result":"0"}']],
   ])('WeChat errCode %s: %s notice "%s", then %j', async (errCode, kind, text, sent) => {
     const logic = open();
@@ -259,7 +286,7 @@ describe('payments', () => {
 
   it.each([
     ['9000', 'success', '支付宝支付成功!', ['{"result":"1"}']],
-    ['6001', 'error', '用户取消支付!', []],
+    ['6001', 'error', '用户取消支付!', ['{"result":"0"}']],
     ['4000', 'error', '支付宝支付失败!', ['{"result":"0"}']],
     [9000, 'success', '支付宝支付成功!', ['{"result":"1"}']],
   ])('Alipay %j: %s notice "%s", then %j', async (resultStatus, kind, text, sent) => {
@@ -270,6 +297,74 @@ describe('payments', () => {
     expect(payments().alipays[0].orders).toEqual(['a=1&b=2']);
     expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([[kind, text]]);
     expect(calls(logic).map((c) => [c.json, c.origin])).toEqual(sent.map((j) => [j, SERVICE]));
+  });
+
+  it('one payment at a time: requests while one is in progress are ignored and logged', async () => {
+    const logic = open();
+    const errors = vi.spyOn(logic.log, 'e');
+    const order = (n: number) => JSON.stringify({ payType: 10, bizType: 1, orderString: `o${n}` });
+    let finish!: (r: Record<string, unknown>) => void;
+    payments().alipayResult = { resultStatus: '9000' };
+    const first = logic.onRealPayEvent(order(0), SERVICE);
+    vi.spyOn(payments().alipays[0], 'pay').mockReturnValueOnce(new Promise((r) => (finish = r)));
+    await settle();
+    await Promise.all(Array.from({ length: 19 }, (_, i) => logic.onRealPayEvent(order(i + 1), SERVICE)));
+    await logic.onRealPayEvent(wxOrder(1), SERVICE);
+    expect(payments().alipays).toHaveLength(1);
+    expect(payments().weChats).toHaveLength(0);
+    expect(errors.mock.calls.filter(([m]) => String(m).includes('a payment is in progress'))).toHaveLength(20);
+    finish({ resultStatus: '9000' });
+    await first;
+    // Over: the next request is a payment of its own, and a WeChat one lasts until WeChat answers.
+    await logic.onRealPayEvent(wxOrder(2), SERVICE);
+    await logic.onRealPayEvent(order(99), SERVICE);
+    expect(payments().alipays).toHaveLength(1);
+    payments().weChats[0].respond({ kind: 'pay', errCode: -2 });
+    await logic.onRealPayEvent(order(100), SERVICE);
+    expect(payments().alipays).toHaveLength(2);
+  });
+
+  it('back from WeChat without a response: after a grace period the next payment is taken, and the page is told nothing', async () => {
+    vi.useFakeTimers();
+    try {
+      const logic = open();
+      await logic.onRealPayEvent(wxOrder(1), SERVICE);
+      logic.onResumed();
+      await logic.onRealPayEvent(wxOrder(2), SERVICE);
+      expect(payments().weChats).toHaveLength(1);
+      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
+      await logic.onRealPayEvent(wxOrder(3), SERVICE);
+      expect(payments().weChats).toHaveLength(2);
+      expect(calls(logic)).toEqual([]);
+      // A response within the grace period ends the payment as usual.
+      logic.onResumed();
+      payments().weChats[1].respond({ kind: 'pay', errCode: 0 });
+      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
+      expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('Alipay not installed: the payment goes ahead all the same (its SDK pays without the app)', async () => {
+    const logic = open();
+    const pay = logic.onRealPayEvent(JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' }), SERVICE);
+    vi.spyOn(payments().alipays[0], 'isAliPayInstalled').mockResolvedValue(false);
+    await pay;
+    expect(payments().alipays[0].orders).toEqual(['o']);
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
+  });
+
+  it('a payment app that fails on the way: the failure notice and "0", and the next payment is taken', async () => {
+    const logic = open();
+    const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' });
+    const pay = logic.onRealPayEvent(order, SERVICE);
+    vi.spyOn(payments().alipays[0], 'pay').mockRejectedValueOnce(new Error('sdk crashed'));
+    await pay;
+    expect(Overlay.notices.map((n) => n.text)).toEqual(['支付宝支付失败!']);
+    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"0"}']);
+    await logic.onRealPayEvent(order, SERVICE);
+    expect(payments().alipays).toHaveLength(2);
   });
 
   it.each([30, 0, -1])('payType %s goes to Alipay', async (payType) => {

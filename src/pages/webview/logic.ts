@@ -15,13 +15,19 @@ import { mapPrivacy } from '@/utils/map_privacy';
 import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
 import { BridgeCalls } from './bridge_script';
 import { bridgeOrigins, channelAllowed, mayReceiveLogin, type ChannelName } from './bridge_policy';
-import { aliPayOutcome, decodePayRequest, wxPayOutcome, type PayOutcome, type WxPayRequest } from './pay_request';
+import { ALIPAY_FAILED, aliPayOutcome, decodePayRequest, wxPayOutcome, WX_PAY_FAILED, type PayOutcome, type WxPayRequest } from './pay_request';
 
 /** The app bar's title until the page gives its own. */
 export const DEFAULT_TITLE = '蔚汀行';
 
 /** Tag of the photo source sheet. */
 export const PICKER_TAG = 'picker';
+
+/** How long a WeChat response may follow the app's return to the foreground. */
+export const WX_RESPONSE_GRACE_MS = 3000;
+
+/** The notice of a photo that could not be prepared for upload. */
+export const PHOTO_FAILED_TEXT = '图片处理失败';
 
 /** A page's photo request: the type it asked with and the origin of the page that asked. */
 export interface PhotoRequest {
@@ -71,6 +77,13 @@ export class WebViewLogic extends FullLifecycleController {
   photoType: string | undefined;
   /** The WeChat handle of the latest WeChat payment in this container. */
   wxApi: WeChatApi | undefined;
+  /** A payment runs from the page's request until its outcome. */
+  payInProgress = false;
+  /** The WeChat handle whose order was handed to WeChat and is waiting for its response. */
+  private wxAwaited: WeChatApi | undefined;
+  private wxGraceTimer: ReturnType<typeof setTimeout> | undefined;
+  /** A photo request runs from the page's request until its upload ends or the user gives up. */
+  photoInProgress = false;
   readonly defaultLatitude = settings.webDefaultPosition.latitude;
   readonly defaultLongitude = settings.webDefaultPosition.longitude;
   private readonly origins = bridgeOrigins();
@@ -98,6 +111,8 @@ export class WebViewLogic extends FullLifecycleController {
 
   override onInit(): void {
     mapPrivacy.agreeLocationPrivacy();
+    // The location SDK's pair is the reverse of the map view's: key A for Android, key B for iOS.
+    mapPrivacy.setLocationApiKeys(settings.amapKeyA, settings.amapKeyB);
     const args = Get.arguments;
     this.log.i(() => `webView arguments: ${JSON.stringify(args ?? null)}`);
     if (!isPlainMap(args)) {
@@ -123,7 +138,24 @@ export class WebViewLogic extends FullLifecycleController {
     this.log.i('webView: app hidden');
   }
 
+  /**
+   * Back from WeChat without its response (the user came back another way): after a grace period
+   * the page may ask for a payment again. The page is not told an outcome nobody knows.
+   */
+  override onResumed(): void {
+    const api = this.wxAwaited;
+    if (!api) return;
+    clearTimeout(this.wxGraceTimer);
+    this.wxGraceTimer = setTimeout(() => {
+      if (this.closed || this.wxAwaited !== api) return;
+      this.log.e('WeChat gave no response: the payment is no longer awaited');
+      this.wxAwaited = undefined;
+      this.payInProgress = false;
+    }, WX_RESPONSE_GRACE_MS);
+  }
+
   override onClose(): void {
+    clearTimeout(this.wxGraceTimer);
     if (!this.started) return;
     const web = this.webViewController;
     void web.clearLocalStorage().finally(() => void web.clearCache());
@@ -257,15 +289,29 @@ export class WebViewLogic extends FullLifecycleController {
       this.log.e('PayBridge: not a pay request, ignored');
       return;
     }
+    // One payment at a time: a page that posts again (or many times at once) while the user is in a
+    // payment would stack sheets and outcomes on each other.
+    if (this.payInProgress) {
+      this.log.e('PayBridge: a payment is in progress, request ignored');
+      return;
+    }
+    this.payInProgress = true;
     this.log.i(`payType: ${request.payType}, bizType: ${request.bizType}`);
-    if (request.kind === 'wechat') {
-      await this.toWxPayRequest(request.request, origin);
-    } else {
-      this.log.i(`orderString: ${request.orderString}`);
-      await this.toAliPayRequest(request.orderString, origin);
+    try {
+      if (request.kind === 'wechat') {
+        await this.toWxPayRequest(request.request, origin);
+      } else {
+        this.log.i(`orderString: ${request.orderString}`);
+        await this.toAliPayRequest(request.orderString, origin);
+      }
+    } catch (error) {
+      // An SDK that fails on the way has not paid: the page hears so and may try again.
+      this.log.e(`payment stopped: ${String(error)}`);
+      if (this.payInProgress) this.tellPayOutcome(request.kind === 'wechat' ? WX_PAY_FAILED : ALIPAY_FAILED, origin);
     }
   }
 
+  /** Hands the order to WeChat; the payment stays in progress until WeChat's response. */
   async toWxPayRequest(request: WxPayRequest, origin: string): Promise<void> {
     this.wxApi?.clearResponseListeners();
     const api = platform().payments.createWeChat();
@@ -275,6 +321,7 @@ export class WebViewLogic extends FullLifecycleController {
     if (this.closed || this.wxApi !== api) return;
     if (installed !== true) {
       Overlay.showToast('您未安装微信，请前往应用商店下载~');
+      this.endPayment('0', origin);
       return;
     }
     // Each payment answers once: the handle's listener ends with the first payment response.
@@ -282,10 +329,19 @@ export class WebViewLogic extends FullLifecycleController {
     api.addResponseListener((response) => {
       if (answered || response.kind !== 'pay') return;
       answered = true;
+      if (this.wxAwaited === api) this.wxAwaited = undefined;
       this.wxPayResponseListener(response, origin);
     });
     const sent = await api.pay(request);
     this.log.i(`微信支付结果：${sent}`);
+    if (answered || this.wxApi !== api) return;
+    if (sent) {
+      this.wxAwaited = api;
+    } else {
+      // WeChat did not take the order, so no response will come.
+      answered = true;
+      this.tellPayOutcome(WX_PAY_FAILED, origin);
+    }
   }
 
   wxPayResponseListener(response: WeChatResponse, origin: string): void {
@@ -299,14 +355,19 @@ export class WebViewLogic extends FullLifecycleController {
     this.log.i(`支付宝版本号：${await api.getVersion()}`);
     const result = await api.pay(orderString, 'production');
     this.log.i(`支付宝支付结果：${JSON.stringify(result)}`);
-    if (this.closed) return;
     this.tellPayOutcome(aliPayOutcome(result.resultStatus), origin);
   }
 
   private tellPayOutcome(outcome: PayOutcome, origin: string): void {
     if (this.closed) return;
     Overlay.showNotice(outcome.notice, outcome.text);
-    if (outcome.result) this.toPayResultForH5(outcome.result, origin);
+    this.endPayment(outcome.result, origin);
+  }
+
+  /** The payment is over: the page hears its outcome and may ask for the next one. */
+  private endPayment(result: '1' | '0', origin: string): void {
+    this.payInProgress = false;
+    this.toPayResultForH5(result, origin);
   }
 
   toPayResultForH5(result: '1' | '0', origin: string): void {
@@ -317,24 +378,37 @@ export class WebViewLogic extends FullLifecycleController {
 
   onPhotoMessageReceived(message: string, origin: string): void {
     this.log.d(`PhotoBridge: ${message}`);
+    // One photo at a time: a request while the user is choosing, taking or uploading one is dropped.
+    if (this.photoInProgress) {
+      this.log.e('PhotoBridge: a photo request is in progress, request ignored');
+      return;
+    }
+    this.photoInProgress = true;
     this.photoType = message;
     this.showPickerAssets({ photoType: message, origin });
   }
 
+  /** The source sheet; closing it without a choice (取消, back, a tap beside it) ends the request. */
   showPickerAssets(request: PhotoRequest): void {
+    let chosen = false;
+    const choose = (run: (request: PhotoRequest) => Promise<void>) => {
+      chosen = true;
+      Overlay.closeDialog(PICKER_TAG);
+      void run(request).finally(() => (this.photoInProgress = false));
+    };
     Overlay.showDialog(
       PickerAssetsWidget,
       {
-        onCamera: () => {
-          Overlay.closeDialog(PICKER_TAG);
-          void this.requestCameraPermission(request);
-        },
-        onGallery: () => {
-          Overlay.closeDialog(PICKER_TAG);
-          void this.requestPhotosPermission(request);
+        onCamera: () => choose((r) => this.requestCameraPermission(r)),
+        onGallery: () => choose((r) => this.requestPhotosPermission(r)),
+      },
+      {
+        tag: PICKER_TAG,
+        position: 'bottom',
+        onDismiss: () => {
+          if (!chosen) this.photoInProgress = false;
         },
       },
-      { tag: PICKER_TAG, position: 'bottom' },
     );
   }
 
@@ -368,23 +442,31 @@ export class WebViewLogic extends FullLifecycleController {
     await this.uploadImageApi(asset, request);
   }
 
-  /** Compresses the image, uploads it and tells the page the name it was uploaded under. */
+  /**
+   * Compresses the image, uploads it and tells the page the name the service stored it under. A
+   * failure says what failed: "图片处理失败" for an image that cannot be prepared, the upload's own
+   * notice for an upload that did not succeed.
+   */
   async uploadImageApi(file: AppFile, request: PhotoRequest): Promise<void> {
+    let result: AppFile;
     try {
       const compressor = new FileCompressor();
       this.log.d(`compress root: ${await compressor.getCompressRootDir()}`);
-      const result = await compressor.compressFile(file);
-      this.log.d(`compressed: ${result.path}`);
-      const fileName = result.name;
-      this.log.d(`file name: ${fileName}`);
-      const uploaded = await this.userService.getUploadFile(result, fileName);
-      this.log.d(`upload result: ${uploaded}`);
-      if (uploaded === 0 || this.closed) return;
-      this.log.d(`file address: ${settings.serviceBaseUrl}/file-srv/download.do?file=${encodeURIComponent(fileName)}`);
-      this.toPhotoNameForH5(fileName, request);
+      result = await compressor.compressFile(file);
     } catch (error) {
-      this.log.e(`photo upload stopped: ${String(error)}`);
+      this.log.e(`photo not prepared: ${String(error)}`);
+      if (!this.closed) Overlay.showNotice('alert', PHOTO_FAILED_TEXT);
+      return;
     }
+    this.log.d(`compressed: ${result.path}`);
+    const fileName = result.name;
+    this.log.d(`file name: ${fileName}`);
+    const uploaded = await this.userService.getUploadFile(result, fileName);
+    this.log.d(`upload result: ${uploaded}`);
+    if (uploaded === 0 || this.closed) return;
+    const stored = String(uploaded);
+    this.log.d(`file address: ${settings.serviceBaseUrl}/file-srv/download.do?file=${encodeURIComponent(stored)}`);
+    this.toPhotoNameForH5(stored, request);
   }
 
   /** Answers the page with the photo type it asked with (a later request has its own answer). */

@@ -49,7 +49,7 @@ describe('photos', () => {
     return { picker, upload };
   }
 
-  it('camera: sheet, capture, compression into the day folder, upload under the compressed name, answer', async () => {
+  it('camera: sheet, capture, compression into the day folder, upload under the compressed name, answer with the stored name', async () => {
     const now = new Date(2026, 11, 20, 23, 59, 59);
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
@@ -68,31 +68,61 @@ describe('photos', () => {
     expect(compressor.calls[0].options).toMatchObject({ format: 'jpeg', quality: 90, minWidth: 960, minHeight: 720, keepExif: false });
     const name = target.split('/').pop()!;
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ path: target }), name);
-    expect(answers(logic)).toEqual([['toPhotoName', JSON.stringify({ photoType: 'vehicleLicense', fileName: name }), SERVICE]]);
+    expect(answers(logic)).toEqual([['toPhotoName', JSON.stringify({ photoType: 'vehicleLicense', fileName: '20261220-abc.jpg' }), SERVICE]]);
     expect(DateUtil.formatDate(now, 'yyyyMMdd')).toBe('20261220');
   });
 
-  it('a failed compression uploads the original under its own name', async () => {
+  it('a failed compression uploads the original under its own name and leaves no empty file', async () => {
     const { upload } = photoFlow(true);
     (platform().imageCompressor as FakeImageCompressor).fails = true;
     const logic = open();
     await logic.uploadImageApi(fakeFile('/picked/2/photo.png'), { photoType: 'idCard', origin: SERVICE });
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ path: '/picked/2/photo.png' }), 'photo.png');
-    expect(answers(logic)).toEqual([['toPhotoName', '{"photoType":"idCard","fileName":"photo.png"}', SERVICE]]);
+    expect(answers(logic)).toEqual([['toPhotoName', '{"photoType":"idCard","fileName":"20261220-abc.jpg"}', SERVICE]]);
     expect(Overlay.isLoading).toBe(false);
+    const target = (platform().imageCompressor as FakeImageCompressor).calls[0].target;
+    expect((platform().files as FakeFiles).paths.has(target)).toBe(false);
   });
 
   it.each([
-    ['no external storage', () => ((platform().files as FakeFiles).external = undefined), '1'],
-    ['an upload answered 0', () => vi.spyOn(UserProvider.prototype, 'getUploadFile').mockResolvedValue(0), '0'],
-    ['an upload ended by its status', () => vi.spyOn(UserProvider.prototype, 'getUploadFile').mockRejectedValue(new Error('403')), '0'],
-  ])('%s: the page gets no answer', async (_what, arrange, uploads) => {
+    ['no external storage', () => ((platform().files as FakeFiles).external = undefined), ['图片处理失败'], false],
+    ['an image that cannot be decoded', () => ((platform().imageCompressor as FakeImageCompressor).unreadable = true), ['图片处理失败'], false],
+    ['an upload answered 0', () => vi.spyOn(UserProvider.prototype, 'getUploadFile').mockResolvedValue(0), [], true],
+  ])('%s: a notice of what failed, no empty file left, no answer', async (_what, arrange, notices, uploads) => {
     const { upload } = photoFlow(true);
     arrange();
     const logic = open();
     await logic.uploadImageApi(fakeFile('/picked/3/a.jpg'), { photoType: 't', origin: SERVICE });
     expect(answers(logic)).toEqual([]);
-    if (uploads === '1') expect(upload).not.toHaveBeenCalled();
+    expect(Overlay.notices.map((n) => n.text)).toEqual(notices);
+    expect(upload).toHaveBeenCalledTimes(uploads ? 1 : 0);
+    // Only a compressed file stays (its upload failed); an empty compression target never does.
+    const compressed = (platform().imageCompressor as FakeImageCompressor).calls.filter(() => uploads).map((c) => c.target);
+    expect([...(platform().files as FakeFiles).paths].filter((p) => p.endsWith('.jpg'))).toEqual(compressed);
+    expect(Overlay.isLoading).toBe(false);
+  });
+
+  it('one photo request at a time: the others are logged and dropped until the sheet closes or the upload ends', async () => {
+    photoFlow(true);
+    let finish!: (v: string) => void;
+    vi.spyOn(UserProvider.prototype, 'getUploadFile').mockReturnValueOnce(new Promise((r) => (finish = r))).mockResolvedValue('x');
+    const logic = open();
+    const errors = vi.spyOn(logic.log, 'e');
+    for (let i = 0; i < 20; i++) web(logic).post('PhotoBridge', `t${i}`, SERVICE);
+    expect(dialogTags()).toEqual([PICKER_TAG]);
+    expect(errors.mock.calls.filter(([m]) => String(m).includes('a photo request is in progress'))).toHaveLength(19);
+    Overlay.closeDialog();
+    web(logic).post('PhotoBridge', 'again', SERVICE);
+    expect(dialogTags()).toEqual([PICKER_TAG]);
+    props(PICKER_TAG).onCamera();
+    await settle();
+    web(logic).post('PhotoBridge', 'during upload', SERVICE);
+    expect(dialogTags()).toEqual([]);
+    finish('stored');
+    await settle();
+    expect(answers(logic)).toEqual([['toPhotoName', '{"photoType":"again","fileName":"stored"}', SERVICE]]);
+    web(logic).post('PhotoBridge', 'next', SERVICE);
+    expect(dialogTags()).toEqual([PICKER_TAG]);
   });
 
   it('each answer carries the photo type of its own request, also when a later request came meanwhile', async () => {

@@ -73,22 +73,22 @@ describe('decodePayRequest', () => {
 describe('payment outcomes', () => {
   it.each([
     [0, 'success', '微信支付成功!', '1'],
-    [-2, 'error', '用户取消支付!', undefined],
+    [-2, 'error', '用户取消支付!', '0'],
     [-1, 'error', '微信支付失败!', '0'],
     [undefined, 'error', '微信支付失败!', '0'],
   ])('WeChat error code %s', (code, notice, text, result) => {
-    expect(wxPayOutcome(code)).toEqual({ notice, text, ...(result ? { result } : {}) });
+    expect(wxPayOutcome(code)).toEqual({ notice, text, result });
   });
 
   it.each([
     ['9000', 'success', '支付宝支付成功!', '1'],
     [9000, 'success', '支付宝支付成功!', '1'],
-    ['6001', 'error', '用户取消支付!', undefined],
+    ['6001', 'error', '用户取消支付!', '0'],
     ['4000', 'error', '支付宝支付失败!', '0'],
     ['9000 ', 'error', '支付宝支付失败!', '0'],
     [undefined, 'error', '支付宝支付失败!', '0'],
     ['toString', 'error', '支付宝支付失败!', '0'],
   ])('Alipay resultStatus %j', (status, notice, text, result) => {
-    expect(aliPayOutcome(status)).toEqual({ notice, text, ...(result ? { result } : {}) });
+    expect(aliPayOutcome(status)).toEqual({ notice, text, result });
   });
 });

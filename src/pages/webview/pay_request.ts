@@ -80,21 +80,24 @@ export function decodePayRequest(message: unknown): PayRequest | undefined {
 export interface PayOutcome {
   notice: Extract<NoticeKind, 'success' | 'error'>;
   text: string;
-  /** Sent to the page with `toPayResult` after the notice; a cancelled payment sends nothing. */
-  result?: '1' | '0';
+  /** Sent to the page with `toPayResult` after the notice: "1" paid, "0" anything else. */
+  result: '1' | '0';
 }
+
+// A page waits on its order until it hears an outcome: a cancelled payment is not paid, so it
+// hears "0" like a failed one and can offer to pay again.
 
 /** WeChat Pay outcomes by error code; any other code is `WX_PAY_FAILED`. */
 export const WX_PAY_OUTCOMES: Readonly<Record<string, PayOutcome>> = {
   '0': { notice: 'success', text: '微信支付成功!', result: '1' },
-  '-2': { notice: 'error', text: '用户取消支付!' },
+  '-2': { notice: 'error', text: '用户取消支付!', result: '0' },
 };
 export const WX_PAY_FAILED: PayOutcome = { notice: 'error', text: '微信支付失败!', result: '0' };
 
 /** Alipay outcomes by "resultStatus" (compared as text); any other status is `ALIPAY_FAILED`. */
 export const ALIPAY_OUTCOMES: Readonly<Record<string, PayOutcome>> = {
   '9000': { notice: 'success', text: '支付宝支付成功!', result: '1' },
-  '6001': { notice: 'error', text: '用户取消支付!' },
+  '6001': { notice: 'error', text: '用户取消支付!', result: '0' },
 };
 export const ALIPAY_FAILED: PayOutcome = { notice: 'error', text: '支付宝支付失败!', result: '0' };
 

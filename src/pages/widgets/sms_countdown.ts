@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 
 export const COUNTDOWN_SECONDS = 30;
 
@@ -10,6 +10,12 @@ export class SmsCountdown {
   readonly text;
   readonly seconds = ref(COUNTDOWN_SECONDS);
   readonly sendEnabled = ref(true);
+  private readonly counting = ref(false);
+  /**
+   * Whether a press may ask for a code: not while a countdown runs, its first second (before the
+   * first tick) included, so the button looks disabled for as long as presses are ignored.
+   */
+  readonly canSend = computed(() => this.sendEnabled.value && !this.counting.value);
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(idleText: string) {
@@ -25,11 +31,13 @@ export class SmsCountdown {
   start(): void {
     this.cancel();
     this.timer = setInterval(() => this.tick(), 1000);
+    this.counting.value = true;
   }
 
   cancel(): void {
     if (this.timer !== undefined) clearInterval(this.timer);
     this.timer = undefined;
+    this.counting.value = false;
   }
 
   private tick(): void {

@@ -1,6 +1,7 @@
 import { Controller, Get } from '@/kit';
 import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
 import { ParkProvider } from '@/data/repository/park_provider';
+import { onWebPageClosed } from '@/pages/widgets/web_page';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { PayAddresses } from '@/utils/pay_addresses';
@@ -13,18 +14,28 @@ export class ArrearsNoticeLogic extends Controller {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
   arrearsModel: ArrearsSumModel | undefined;
+  private stopWebPageWatch: (() => void) | undefined;
+
+  override onInit(): void {
+    // The arrears page, or any pay page, may have settled what is owed.
+    this.stopWebPageWatch = onWebPageClosed(() => void this.fetchArrearsApi());
+  }
 
   override onReady(): void {
     this.log.d('ArrearsNoticeLogic onReady');
     void this.fetchArrearsApi();
   }
 
-  /** Asks again while logged in; an answer without a summary keeps the last one shown. */
+  /**
+   * Asks again while logged in. An answer that nothing is owed (no summary) hides the notice; a
+   * failed call (already reported) leaves it as it was.
+   */
   async fetchArrearsApi(): Promise<void> {
     if (!Get.find(AuthService).userIsLogin()) return;
-    const model = await this.parkProvider.getArrearsRecord();
-    if (this.closed || !model) return;
-    this.arrearsModel = model;
+    const model = await this.parkProvider.readArrears();
+    if (this.closed || model === undefined) return;
+    if (model === null && this.arrearsModel === undefined) return;
+    this.arrearsModel = model ?? undefined;
     this.update([ARREARS_REGION]);
   }
 
@@ -34,5 +45,7 @@ export class ArrearsNoticeLogic extends Controller {
 
   override onClose(): void {
     this.log.d('ArrearsNoticeLogic onClose');
+    this.stopWebPageWatch?.();
+    this.stopWebPageWatch = undefined;
   }
 }

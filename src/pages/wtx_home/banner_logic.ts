@@ -1,3 +1,4 @@
+import { shallowReactive } from 'vue';
 import { Controller, Get } from '@/kit';
 import { LifecycleController } from '@/components/lifecycle/lifecycle';
 import type { BannerModel } from '@/data/models/banner_model';
@@ -20,7 +21,8 @@ export class CarouselController {
 export class BannerLogic extends Controller {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
-  readonly bannerList: BannerModel[] = [];
+  /** Observable: the carousel keeps itself across region rebuilds and draws its pages itself. */
+  readonly bannerList = shallowReactive<BannerModel[]>([]);
   readonly carouselController = new CarouselController();
   bannerIndex = 0;
   /** Whether the carousel is on screen (it measures itself again when it comes into view). */

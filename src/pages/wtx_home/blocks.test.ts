@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Overlay } from '@/kit';
+import { mount } from '@vue/test-utils';
+import { defineComponent, nextTick } from 'vue';
+import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { createFakeLifecycle } from '@/platform/fake';
 import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
@@ -13,18 +15,24 @@ import { SpUtil } from '@/utils/sp_utils';
 import { ARREARS_REGION, ArrearsNoticeLogic } from './arrears_notice_logic';
 import { BANNER_REGION, BannerLogic } from './banner_logic';
 import { PROGRESS_CAR_REGION, ProgressCarLogic } from './progress_car_logic';
+import ProgressCarComponent from './widgets/ProgressCarComponent.vue';
 
-/** The park calls as a test scripts them: each answer is taken from its queue, the last one repeats. */
+const Empty = defineComponent({ render: () => null });
+
+/**
+ * The park calls as a test scripts them: each answer is taken from its queue, the last one repeats.
+ * Undefined stands for a failed call; null for the service's answer that nothing is owed.
+ */
 class FakePark {
-  cars: ParkingModel[][] = [[]];
-  arrears: (ArrearsSumModel | undefined)[] = [undefined];
+  cars: (ParkingModel[] | undefined)[] = [[]];
+  arrears: (ArrearsSumModel | null | undefined)[] = [null];
   banners: BannerModel[][] = [[]];
   calls: string[] = [];
   private next<T>(q: T[]): T {
     return q.length > 1 ? q.shift()! : q[0];
   }
-  async getParkingCar() { this.calls.push('cars'); return this.next(this.cars); }
-  async getArrearsRecord() { this.calls.push('arrears'); return this.next(this.arrears); }
+  async readParkingCars() { this.calls.push('cars'); return this.next(this.cars); }
+  async readArrears() { this.calls.push('arrears'); return this.next(this.arrears); }
   async getBannerApi() { this.calls.push('banners'); return this.next(this.banners); }
 }
 
@@ -94,6 +102,41 @@ describe('parking in progress', () => {
     }
   });
 
+  it('a failed fetch says so instead of "暂未绑定车辆", and another try brings the cars', async () => {
+    await login();
+    park.cars = [undefined, [makeParking({ plate: '浙A00001' })]];
+    const logic = Get.put(ProgressCarLogic, new ProgressCarLogic());
+    const w = mount(ProgressCarComponent);
+    await flush();
+    expect(logic.loadFailed).toBe(true);
+    expect(w.find('[data-testid="no-bind-car"]').exists()).toBe(false);
+    expect(w.get('[data-testid="cars-load-failed"]').text()).toContain('车辆信息加载失败');
+    await w.get('[data-testid="cars-load-failed"] button').trigger('click');
+    await flush();
+    expect(w.find('[data-testid="cars-load-failed"]').exists()).toBe(false);
+    expect(w.get('[data-testid="record-card"]').text()).toContain('浙A00001');
+    w.unmount();
+  });
+
+  it('every fetched answer redraws the cards, the fee added in cents', async () => {
+    await login();
+    const car = (actualMoney: number, alreadyPayMoney: number, actualParkingTime: number) =>
+      makeParking({ plate: '浙A00001', recordList: [makeRecord({ actualMoney, alreadyPayMoney, actualParkingTime })] });
+    park.cars = [[car(6, 0, 95), makeParking()], [car(0.2, 0.1, 130), makeParking()]];
+    Get.put(ProgressCarLogic, new ProgressCarLogic());
+    const w = mount(ProgressCarComponent);
+    await flush();
+    const first = () => w.findAll('[data-testid="record-card"]')[0];
+    const line = (testid: string) => first().get(`[data-testid="${testid}"]`).text();
+    expect([line('record-duration'), line('record-fee'), line('record-due')]).toEqual(['1小时35分钟', '6.0元', '6.0元']);
+
+    // The same number of cars: the carousel stays, its pages show the new answer.
+    await Get.find(ProgressCarLogic).fetchProcessCarApi();
+    await nextTick();
+    expect([line('record-duration'), line('record-fee'), line('record-due')]).toEqual(['2小时10分钟', '0.3元', '0.2元']);
+    w.unmount();
+  });
+
   it('"绑定车辆" opens the login when logged out, the car page when logged in', async () => {
     const logic = new ProgressCarLogic();
     logic.goToBindPage();
@@ -109,8 +152,8 @@ describe('parking in progress', () => {
 });
 
 describe('arrears notice', () => {
-  it('shows only a summary the service sent; an empty answer keeps the last one', async () => {
-    park.arrears = [undefined, makeArrears({ money: 12.5 }), undefined];
+  it('shows the summary the service sent; a failed call keeps it, an answer that nothing is owed hides it', async () => {
+    park.arrears = [null, makeArrears({ money: 12.5 }), undefined, null];
     const logic = await ready(ArrearsNoticeLogic);
     expect(park.calls).toEqual([]);
 
@@ -123,6 +166,9 @@ describe('arrears notice', () => {
     await logic.fetchArrearsApi();
     expect(logic.arrearsModel?.money).toBe(12.5);
     expect(logic.regionBuild(ARREARS_REGION)).toBe(1);
+    await logic.fetchArrearsApi();
+    expect(logic.arrearsModel).toBeUndefined();
+    expect(logic.regionBuild(ARREARS_REGION)).toBe(2);
   });
 
   it('"去补缴" opens the arrears pay page', () => {
@@ -132,6 +178,29 @@ describe('arrears notice', () => {
       title: '缴停车费',
       url: `${settings.serviceBaseUrl}/app-h5/#/pages/parking-pay/arrears`,
     });
+  });
+});
+
+describe('a web page closing over the travel home', () => {
+  it.each([
+    { type: ProgressCarLogic, call: 'cars' },
+    { type: ArrearsNoticeLogic, call: 'arrears' },
+  ])('fetches the $call again', async ({ type, call }) => {
+    await login();
+    toNamed.mockRestore();
+    navigator.setRoutes([
+      { name: '/wtx', page: Empty, binding: () => Get.lazyPut(type, () => new type()) },
+      { name: '/webView', page: Empty },
+    ]);
+    void Get.toNamed('/wtx');
+    await navigator.idle();
+    Get.find(type as new () => unknown);
+    await flush();
+    expect(park.calls).toEqual([call]);
+    void Get.toNamed('/webView');
+    await Get.back();
+    await flush();
+    expect(park.calls).toEqual([call, call]);
   });
 });
 

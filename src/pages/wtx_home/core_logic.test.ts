@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
 import { Get, Overlay } from '@/kit';
 import { patchPlatform } from '@/platform';
 import { FakePermissions } from '@/platform/fake';
@@ -6,6 +7,7 @@ import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { PERMISSION_DESCRIPTION_TAG } from '@/utils/permission_utils';
 import { RideLinkUtil } from '@/utils/ride_link_util';
+import { TypedPlates } from '@/utils/plate_color';
 import { SpUtil } from '@/utils/sp_utils';
 import { CoreLogic, PLATE_DIALOG_TAG } from './core_logic';
 
@@ -26,6 +28,7 @@ beforeEach(() => {
   toNamed = vi.spyOn(Get, 'toNamed').mockResolvedValue(undefined);
   vi.spyOn(Overlay, 'showToast').mockImplementation(() => undefined);
   logic = new CoreLogic();
+  TypedPlates.reset();
 });
 afterEach(() => vi.restoreAllMocks());
 
@@ -72,6 +75,35 @@ describe('travel grid', () => {
       type: 0,
       title: '临停缴费',
       url: `${settings.serviceBaseUrl}/app-h5/#/pages/parking-pay/index?plate=${plate}&plateColor=${colour}`,
+    });
+  });
+
+  // Typed on the keyboard itself: the type chosen first, the plate, then a type chosen after it.
+  it.each([
+    { type: 1, plate: '浙B12345', url: 'plate=浙B12345&plateColor=1' },
+    { type: 4, plate: '浙B12345', url: 'plate=浙B12345&plateColor=2' },
+    // The eighth character is no longer shown under a blue plate, so it is not paid for.
+    { type: 3, plate: '沪AD12345', then: 0, url: 'plate=沪AD1234&plateColor=0' },
+  ])('the keyboard sends what it shows with the colour of the type chosen: $url', async ({ type, plate, then, url }) => {
+    await SpUtil.instance.setValue('Token', 'tok');
+    await tap('临停缴费');
+    const d = Overlay.dialogs.find((x) => x.options.tag === PLATE_DIALOG_TAG)!;
+    const view = mount(d.component, { props: d.props });
+    const press = async (testid: string) => {
+      await view.get(`[data-testid="${testid}"]`).trigger('touchstart');
+      await view.get(`[data-testid="${testid}"]`).trigger('touchend');
+    };
+    await view.get(`[data-testid="plate-type-${type}"]`).trigger('click');
+    await view.get('[data-testid="plate-box-0"]').trigger('click');
+    await press(`plate-quick-${plate[0]}`);
+    for (const key of plate.slice(1)) await press(`plate-key-${key}`);
+    if (then !== undefined) await view.get(`[data-testid="plate-type-${then}"]`).trigger('click');
+    await view.get('[data-testid="plate-confirm"]').trigger('click');
+    view.unmount();
+    expect(toNamed).toHaveBeenCalledWith('/webView', {
+      type: 0,
+      title: '临停缴费',
+      url: `${settings.serviceBaseUrl}/app-h5/#/pages/parking-pay/index?${url}`,
     });
   });
 

@@ -5,7 +5,9 @@ import { FakeLocationClients, FakePermissions, type createFakeLogSink } from '@/
 import { ParkProvider } from '@/data/repository/park_provider';
 import { AuthService } from '@/services/auth_service';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
+import { settings } from '@/global/settings';
 import { LoggerManager } from '@/utils/logger_manager';
+import { mapPrivacy } from '@/utils/map_privacy';
 import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
 import { SpUtil } from '@/utils/sp_utils';
 import { ArrearsNoticeLogic } from './arrears_notice_logic';
@@ -105,6 +107,14 @@ describe('travel home location', () => {
     expect(clients.clients).toHaveLength(0);
   });
 
+  it('hands the location SDK key A as its Android key and key B as its iOS key', async () => {
+    vi.spyOn(settings, 'amapKeyA', 'get').mockReturnValue('a'.repeat(32));
+    vi.spyOn(settings, 'amapKeyB', 'get').mockReturnValue('b'.repeat(32));
+    permissions.set({ location: 'granted' });
+    await readyHome();
+    expect(mapPrivacy.locationApiKeys).toEqual({ android: 'a'.repeat(32), ios: 'b'.repeat(32) });
+  });
+
   it('a grant that comes after the page closed starts nothing', async () => {
     permissions.answer({ location: 'granted' });
     await readyHome();
@@ -120,8 +130,8 @@ describe('travel home pull-to-refresh', () => {
     calls.length = 0;
     permissions.set({ location: 'granted' });
     Get.put(ParkProvider, {
-      getParkingCar: async () => (calls.push('cars'), []),
-      getArrearsRecord: async () => (calls.push('arrears'), undefined),
+      readParkingCars: async () => (calls.push('cars'), []),
+      readArrears: async () => (calls.push('arrears'), null),
     } as unknown as ParkProvider);
   });
 

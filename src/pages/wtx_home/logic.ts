@@ -23,8 +23,9 @@ export class WtxHomeLogic extends Controller {
 
   override onInit(): void {
     mapPrivacy.agreeLocationPrivacy();
-    // The location SDK takes the two configured keys in the opposite roles from the map view's.
-    mapPrivacy.setLocationApiKeys(settings.amapKeyB, settings.amapKeyA);
+    // The location SDK takes the two configured keys in the opposite roles from the map view's:
+    // key A is its Android key, key B its iOS key.
+    mapPrivacy.setLocationApiKeys(settings.amapKeyA, settings.amapKeyB);
   }
 
   override onReady(): void {

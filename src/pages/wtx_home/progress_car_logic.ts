@@ -1,8 +1,10 @@
+import { shallowReactive } from 'vue';
 import { Get, Overlay } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import type { ParkingModel, RecordList } from '@/data/models/parking_model';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { settings } from '@/global/settings';
+import { onWebPageClosed } from '@/pages/widgets/web_page';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/utils/logger_manager';
 import { PayAddresses } from '@/utils/pay_addresses';
@@ -14,8 +16,21 @@ export const PROGRESS_CAR_REGION = 'progressCar';
 export class ProgressCarLogic extends FullLifecycleController {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
-  readonly parkingList: ParkingModel[] = [];
+  /**
+   * Observable, not only rebuilt with the region: the block keeps its carousel across rebuilds, and
+   * the carousel draws its pages itself, so only an observable list reaches them with new amounts.
+   */
+  readonly parkingList = shallowReactive<ParkingModel[]>([]);
   currentIndexPage = 0;
+  /** The last fetch failed: the block says so and offers another try instead of showing no cars. */
+  loadFailed = false;
+  private stopWebPageWatch: (() => void) | undefined;
+
+  override onInit(): void {
+    super.onInit();
+    // A pay page, or the page that binds cars, may have changed the cars parked now.
+    this.stopWebPageWatch = onWebPageClosed(() => void this.fetchProcessCarApi());
+  }
 
   override onReady(): void {
     void this.fetchProcessCarApi();
@@ -30,13 +45,20 @@ export class ProgressCarLogic extends FullLifecycleController {
     this.log.e('ProgressCarLogic onHidden');
   }
 
+  override onClose(): void {
+    this.stopWebPageWatch?.();
+    this.stopWebPageWatch = undefined;
+    super.onClose();
+  }
+
   /** Reloads the cars while a user is logged in; logged out, the cards stay as they are. */
   async fetchProcessCarApi(): Promise<void> {
     if (!Get.find(AuthService).userIsLogin()) return;
-    const cars = await this.parkProvider.getParkingCar();
+    const cars = await this.parkProvider.readParkingCars();
     if (this.closed) return;
     this.log.d(() => `parking cars: ${JSON.stringify(cars)}`);
-    this.parkingList.splice(0, this.parkingList.length, ...cars);
+    this.loadFailed = cars === undefined;
+    this.parkingList.splice(0, this.parkingList.length, ...(cars ?? []));
     this.update([PROGRESS_CAR_REGION]);
   }
 

@@ -8,6 +8,7 @@ import type {
   UrlLauncherPort, VisibilityPort, VersionInfoPort, PermissionKind, PermissionsPort, PermissionStatus,
   PermissionStatusMap, LocationClient, LocationClientOptions, LocationClientPort, LocationResult,
 } from '../ports';
+import { UnreadableImageError } from '../ports';
 import { createFakeLocation, createFakeMapView } from '../map/fake';
 import { FakeScanner } from './scanner';
 
@@ -437,14 +438,18 @@ export class FakeFiles implements FilesPort {
     await this.createDirectory(path.split('/').slice(0, -1).join('/'));
     this.paths.add(path);
   }
+  async removeFile(path: string) { this.paths.delete(path); }
 }
 
 /** A compressor that writes the target (or fails when `fails`), recording each call. */
 export class FakeImageCompressor implements ImageCompressorPort {
   fails = false;
+  /** The sources cannot be decoded. */
+  unreadable = false;
   readonly calls: Array<{ source: string; target: string; options: ImageCompressOptions }> = [];
   async compressAndGetFile(source: AppFile, target: string, options: ImageCompressOptions) {
     this.calls.push({ source: source.path, target, options });
+    if (this.unreadable) throw new UnreadableImageError();
     return this.fails ? undefined : fakeFile(target, 'compressed');
   }
 }

@@ -82,6 +82,8 @@ export interface MapViewHandle {
    * allows (a single point is centred at `maxZoom`).
    */
   fitPoints(points: readonly GeoPoint[], options: { margin: EdgeInsets; maxZoom: number }): void;
+  /** Moves the camera to a position (target and zoom) it had before. */
+  setCameraPosition(position: CameraPosition): void;
   cameraPosition(): CameraPosition;
   /** Releases the view; later calls do nothing. */
   dispose(): void;

@@ -1,5 +1,6 @@
 // A plain sheet at the bottom of the app frame with a few answers, drawn by the browser platform
 // itself (it stands for screens of the system or of other apps).
+import { interceptBack } from './back_requests';
 
 export interface SheetAnswer<T> {
   label: string;
@@ -34,6 +35,8 @@ export interface SheetContent<T> {
   testId: string;
   /** Runs inside the tap on an answer, before the sheet resolves (for what needs the user's gesture). */
   onAnswer?(value: T): void;
+  /** What a back press answers: it closes the sheet as the user leaving the screen it stands for. */
+  backValue: T;
 }
 
 /** Shows a sheet and resolves with the answer tapped. */
@@ -64,19 +67,38 @@ export function askSheet<T>(content: SheetContent<T>): Promise<T> {
       card.append(detail);
     }
     const list = el('div', 'platform-sheet__answers');
+    // The sheet is drawn above the app, so the browser's back meets it before anything of the app.
+    let release = () => {};
+    const close = (value: T, tapped: boolean) => {
+      release();
+      sheet.remove();
+      if (tapped) content.onAnswer?.(value);
+      resolve(value);
+    };
     for (const answer of content.answers) {
       const button = el('button', `platform-sheet__answer${answer.primary ? ' platform-sheet__answer--primary' : ''}`, answer.label);
       button.setAttribute('type', 'button');
       button.setAttribute('data-testid', `${content.testId}-answer`);
-      button.addEventListener('click', () => {
-        sheet.remove();
-        content.onAnswer?.(answer.value);
-        resolve(answer.value);
-      });
+      button.addEventListener('click', () => close(answer.value, true));
       list.append(button);
     }
+    release = interceptBack(() => {
+      if (!sheet.isConnected || openSheets.at(-1) !== sheet) return false;
+      close(content.backValue, false);
+      return true;
+    });
     card.append(list);
     sheet.append(card);
     document.body.append(sheet);
+    openSheets.push(sheet);
+    const releaseBack = release;
+    release = () => {
+      releaseBack();
+      const i = openSheets.indexOf(sheet);
+      if (i >= 0) openSheets.splice(i, 1);
+    };
   });
 }
+
+/** The sheets on screen, newest last: a back press closes only the newest. */
+const openSheets: HTMLElement[] = [];

@@ -5,6 +5,14 @@ import type { AppFile, FilesPort } from '../ports';
 
 const parts = (path: string) => path.split('/').filter((p) => p !== '' && p !== '.');
 
+/** Every file and folder the app itself made in this run ("a/b/c.jpg"), with the folders above them. */
+const ownPaths = new Set<string>();
+
+function noteOwn(path: string): void {
+  const p = parts(path);
+  for (let i = 1; i <= p.length; i++) ownPaths.add(p.slice(0, i).join('/'));
+}
+
 export const baseName = (path: string): string => parts(path).pop() ?? '';
 
 async function root(): Promise<FileSystemDirectoryHandle> {
@@ -19,6 +27,7 @@ async function directory(path: string[], create: boolean): Promise<FileSystemDir
 }
 
 async function fileHandle(path: string, create: boolean): Promise<FileSystemFileHandle> {
+  if (create) noteOwn(path);
   const p = parts(path);
   const name = p.pop();
   if (!name) throw new Error(`not a file path: ${path}`);
@@ -76,9 +85,66 @@ export const webFiles: FilesPort = {
     }
   },
   async createDirectory(path) {
+    noteOwn(path);
     await directory(parts(path), true);
   },
   async createFile(path) {
     await fileHandle(path, true);
   },
+  async removeFile(path) {
+    memoryFiles.delete(path);
+    const p = parts(path);
+    const name = p.pop();
+    if (!name) return;
+    try {
+      await (await directory(p, false)).removeEntry(name);
+    } catch {
+      /* there was none */
+    }
+  },
 };
+
+type Entries = { entries(): AsyncIterable<[string, FileSystemHandle]> };
+
+/** Every file and folder of the private file system ("a/b/c.jpg"); empty where there is none. */
+export async function listStoredPaths(): Promise<Set<string>> {
+  const found = new Set<string>();
+  async function walk(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+    for await (const [name, handle] of (dir as unknown as Entries).entries()) {
+      const path = prefix ? `${prefix}/${name}` : name;
+      found.add(path);
+      if (handle.kind === 'directory') await walk(handle as FileSystemDirectoryHandle, path);
+    }
+  }
+  try {
+    await walk(await root(), '');
+  } catch {
+    /* no private file system here */
+  }
+  return found;
+}
+
+/**
+ * Removes every file and folder of the private file system that is neither in `keep` nor made by
+ * the app itself (pages of the app's origin can write there too).
+ */
+export async function removeStoredExcept(keep: ReadonlySet<string>): Promise<void> {
+  const kept = (path: string) => keep.has(path) || ownPaths.has(path);
+  async function sweep(dir: FileSystemDirectoryHandle, prefix: string): Promise<void> {
+    const names: Array<[string, FileSystemHandle]> = [];
+    for await (const entry of (dir as unknown as Entries).entries()) names.push(entry);
+    for (const [name, handle] of names) {
+      const path = prefix ? `${prefix}/${name}` : name;
+      if (!kept(path)) {
+        await dir.removeEntry(name, { recursive: true }).catch(() => undefined);
+      } else if (handle.kind === 'directory') {
+        await sweep(handle as FileSystemDirectoryHandle, path);
+      }
+    }
+  }
+  try {
+    await sweep(await root(), '');
+  } catch {
+    /* no private file system here */
+  }
+}

@@ -1,9 +1,14 @@
 import Compressor from 'compressorjs';
-import type { ImageCompressorPort } from '../ports';
+import { UnreadableImageError, type ImageCompressorPort } from '../ports';
 import { writeStoredFile } from './files';
 
 async function imageSize(blob: Blob): Promise<{ width: number; height: number }> {
-  const bitmap = await createImageBitmap(blob);
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(blob);
+  } catch (error) {
+    throw new UnreadableImageError(`the image cannot be decoded (${String(error)})`);
+  }
   try {
     return { width: bitmap.width, height: bitmap.height };
   } finally {

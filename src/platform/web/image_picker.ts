@@ -47,6 +47,7 @@ async function chooseWithGesture(capture: boolean): Promise<File | undefined> {
       { label: capture ? '打开相机' : '选择照片', value: true, primary: true },
       { label: '取消', value: false },
     ],
+    backValue: false,
     onAnswer: (open) => {
       if (open) chosen = chooseImage(capture);
     },

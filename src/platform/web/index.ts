@@ -2,8 +2,8 @@ import type { Platform } from '../index';
 import { settings } from '@/global/settings';
 import { webSystemUi } from './system_ui';
 import { webLifecycle } from './lifecycle';
-import { createWebBackRequests } from './back_requests';
-import { createWebPreferences, KEY_DB, PREFIX } from './preferences';
+import { createWebBackRequests, type FrameHistory } from './back_requests';
+import { createWebPreferences, KEY_DB, PREFIX, type WebPreferences } from './preferences';
 import { consoleSink } from './logger';
 import { webVisibility } from './visibility';
 import { createWebKeyboard } from './keyboard';
@@ -19,11 +19,17 @@ import { lazyEmbeddedPages, lazyLocation, lazyLocationClients, lazyPermissions, 
 const SERVICE_PAGE_PATH = '/app-h5/';
 
 /** The embedded pages' driver and the service pages' bootstrap, loaded with the first page. */
-async function loadEmbeddedPages() {
-  const [{ createWebEmbeddedPages }, { createServiceWorkerBootstrap }] = await Promise.all([import('./web_frame'), import('./frame_bootstrap')]);
+async function loadEmbeddedPages(preferences: WebPreferences, history: FrameHistory) {
+  const [{ createWebEmbeddedPages }, { createServiceWorkerBootstrap }, { createSharedStorageGuard }] = await Promise.all([
+    import('./web_frame'),
+    import('./frame_bootstrap'),
+    import('./shared_storage'),
+  ]);
   return createWebEmbeddedPages({
     bootstrap: createServiceWorkerBootstrap({ scriptUrl: '/wt-frame-sw.js', scope: SERVICE_PAGE_PATH }),
     spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
+    guard: createSharedStorageGuard(preferences),
+    history,
   });
 }
 
@@ -33,11 +39,14 @@ async function loadEmbeddedPages() {
  */
 export function createWebPlatform(): Platform {
   const position = lazyLocation(async () => (await import('../map/web/geolocation')).webGeolocation);
+  // The phone number is kept protected like the token.
+  const preferences = createWebPreferences(['Token', 'UserPhone'], localStorage, { loadKeyNow: true });
+  const backRequests = createWebBackRequests();
   return {
     systemUi: webSystemUi,
     lifecycle: webLifecycle,
-    backRequests: createWebBackRequests(),
-    preferences: createWebPreferences(['Token'], localStorage, { loadKeyNow: true }),
+    backRequests,
+    preferences,
     logSink: consoleSink,
     visibility: webVisibility,
     keyboard: createWebKeyboard(),
@@ -53,7 +62,7 @@ export function createWebPlatform(): Platform {
       location: position,
     }),
     location: position,
-    embeddedPages: lazyEmbeddedPages(loadEmbeddedPages),
+    embeddedPages: lazyEmbeddedPages(() => loadEmbeddedPages(preferences, backRequests)),
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
     payments: import.meta.env.VITE_APP_FLAVOUR === 'production' ? absentPayments : lazySheetPayments,
     imagePicker: lazyImagePicker,
@@ -61,6 +70,7 @@ export function createWebPlatform(): Platform {
     imageCompressor: lazyImageCompressor,
     network: { fetch: (request) => fetch(request) },
     appOrigin: () => (/^https?:$/.test(location.protocol) ? location.origin : undefined),
+    announcedPartnerOrigin: () => document.querySelector('meta[name="wt-partner-origin"]')?.getAttribute('content')?.trim() || undefined,
     permissions: lazyPermissions(async () => (await import('./permissions')).createWebPermissions()),
     locationClient: lazyLocationClients(async () => (await import('./location_client')).createWebLocationClients()),
     scanner: createWebScanner(),

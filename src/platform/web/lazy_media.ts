@@ -17,6 +17,7 @@ export const lazyFiles: FilesPort = {
   exists: async (path) => (await import('./files')).webFiles.exists(path),
   createDirectory: async (path) => (await import('./files')).webFiles.createDirectory(path),
   createFile: async (path) => (await import('./files')).webFiles.createFile(path),
+  removeFile: async (path) => (await import('./files')).webFiles.removeFile(path),
 };
 
 /** A WeChat handle whose implementation loads on its first use; listeners wait for it. */

@@ -6,8 +6,9 @@ import { askSheet, type SheetAnswer } from './choice_sheet';
 
 const HINT = '开发版模拟：请选择支付应用的回应';
 
-function ask<T>(title: string, detail: string | undefined, answers: SheetAnswer<T>[]): Promise<T> {
-  return askSheet({ title, hint: HINT, detail, answers, testId: 'dev-pay-sheet' });
+/** The sheet of one SDK step; back answers `backValue`, as leaving the payment app would. */
+function ask<T>(title: string, detail: string | undefined, answers: SheetAnswer<T>[], backValue: T): Promise<T> {
+  return askSheet({ title, hint: HINT, detail, answers, testId: 'dev-pay-sheet', backValue });
 }
 
 class SheetWeChat implements WeChatApi {
@@ -18,10 +19,10 @@ class SheetWeChat implements WeChatApi {
   }
 
   isWeChatInstalled(): Promise<boolean | undefined> {
-    return ask('微信', undefined, [
+    return ask<boolean | undefined>('微信', undefined, [
       { label: '微信已安装', value: true, primary: true },
       { label: '未安装微信', value: false },
-    ]);
+    ], undefined);
   }
 
   addResponseListener(listener: (response: WeChatResponse) => void): void {
@@ -33,7 +34,7 @@ class SheetWeChat implements WeChatApi {
       { label: '支付成功 (errCode 0)', value: 0, primary: true },
       { label: '取消支付 (errCode -2)', value: -2 },
       { label: '支付失败 (errCode -1)', value: -1 },
-    ]).then((errCode) => {
+    ], -2).then((errCode) => {
       for (const listener of [...this.listeners]) listener({ kind: 'pay', errCode });
     });
     return true;
@@ -58,7 +59,7 @@ class SheetAlipay implements AlipayApi {
       { label: '支付成功 (9000)', value: '9000', primary: true },
       { label: '取消支付 (6001)', value: '6001' },
       { label: '支付失败 (4000)', value: '4000' },
-    ]);
+    ], '6001');
     return { resultStatus, result: '', memo: '' };
   }
 }

@@ -1,5 +1,7 @@
 import type { ChannelMessage, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from '../ports';
 import type { FrameBootstrap } from './frame_bootstrap';
+import type { SharedStorageGuard, SharedStorageSession } from './shared_storage';
+import type { FrameHistory } from './back_requests';
 import { parseScriptCall } from './script_call';
 
 type Probe = (url: string) => Promise<void>;
@@ -26,6 +28,33 @@ export interface WebFrameOptions {
   probe?: Probe;
   bootstrap?: FrameBootstrap;
   spared?: SparedStorage;
+  /** Notes what the app holds before the page loads and puts it back when the page's data is cleared. */
+  guard?: SharedStorageGuard;
+  /** The tab's history, which keeps the frame's own entries below the app's. */
+  history?: FrameHistory;
+}
+
+const EXPIRED = 'expires=Thu, 01 Jan 1970 00:00:00 GMT';
+
+/** The cookie names a document sees. */
+function cookieNames(doc: Document | undefined): string[] {
+  try {
+    return (doc?.cookie ?? '').split(';').map((c) => c.split('=')[0].trim()).filter((n) => n !== '');
+  } catch {
+    return [];
+  }
+}
+
+/** Every path a cookie set by a document at `pathname` may carry by default or by naming a parent. */
+function pathPrefixes(pathname: string): string[] {
+  const out = ['/'];
+  const segments = pathname.split('/').filter((p) => p !== '');
+  let at = '';
+  for (const segment of segments) {
+    at += `/${segment}`;
+    out.push(at, `${at}/`);
+  }
+  return out;
 }
 
 /** The parts of the Navigation API this driver reads (absent in some browsers). */
@@ -67,11 +96,22 @@ export class WebFrameController implements WebView {
   private lastPostOrigin: string | undefined;
   /** Navigations inside the current same-origin document, where the Navigation API is missing. */
   private ownEntries = 0;
+  /**
+   * The page's own entries behind the one shown, as counted while they were covered by the app's
+   * (the frame's own view of its history cannot be trusted once the app's entries are between).
+   */
+  private frameDepth = 0;
+  private loadedOnce = false;
   /** Settles once the latest load may be handed to the frame (the bootstrap may have to start first). */
   private pendingSrc: Promise<void> = Promise.resolve();
   private readonly probe: Probe;
   private readonly bootstrap: FrameBootstrap | undefined;
   private readonly spared: SparedStorage;
+  private readonly storage: SharedStorageSession | undefined;
+  private readonly history: FrameHistory | undefined;
+  /** Cookie names and paths seen in the frame's documents of the app's origin. */
+  private readonly seenCookies = new Set<string>();
+  private readonly seenPaths = new Set<string>(['/']);
   private readonly onWindowMessage = (event: MessageEvent) => this.onMessage(event);
 
   constructor(
@@ -81,6 +121,8 @@ export class WebFrameController implements WebView {
     this.probe = opts.probe ?? fetchProbe;
     this.bootstrap = opts.bootstrap;
     this.spared = opts.spared ?? { keyPrefixes: [], databases: [] };
+    this.storage = opts.guard?.begin();
+    this.history = opts.history;
   }
 
   get url(): string {
@@ -120,9 +162,10 @@ export class WebFrameController implements WebView {
     this.current = url;
     this.lastPostOrigin = undefined;
     const needsBootstrap = this.bootstrap !== undefined && this.channels.size > 0 && this.bootstrap.covers(url);
-    const ready = needsBootstrap
-      ? this.bootstrap!.ready({ channels: [...this.channels.keys()], userAgent: this.userAgent })
-      : Promise.resolve(true);
+    const ready = Promise.all([
+      needsBootstrap ? this.bootstrap!.ready({ channels: [...this.channels.keys()], userAgent: this.userAgent }) : true,
+      this.storage?.ready,
+    ]);
     void ready.then(() => {
       if (this.disposed || seq !== this.loadSeq) return;
       if (this.frame) this.frame.src = url;
@@ -197,8 +240,15 @@ export class WebFrameController implements WebView {
     if (same) {
       href = same.win.location.href;
       if (href === 'about:blank') return;
+      this.noteCookies(same.win, same.doc);
       this.detachDoc = this.watchDocument(same.win, same.doc);
+      const activation = (same.win as Window & { navigation?: { activation?: { navigationType?: string } | null } }).navigation?.activation;
+      if (this.loadedOnce && activation?.navigationType === 'push') this.frameDepth++;
     }
+    this.loadedOnce = true;
+    // A new document may have added an entry to the tab's history (one of another origin cannot
+    // tell): the app's own entry goes back on top. A spare one costs no back press.
+    this.history?.coverFrameEntries(same !== undefined);
     this.delegate.onUrlChange?.(href);
     this.delegate.onPageFinished?.(href);
   }
@@ -210,10 +260,22 @@ export class WebFrameController implements WebView {
       if (!link) return;
       if (this.delegate.onNavigationRequest && !this.delegate.onNavigationRequest(link.href)) event.preventDefault();
     };
+    // Entries the page pushes (hash changes and its own pushState) are counted and covered.
+    const nav = (win as Window & { navigation?: EventTarget }).navigation;
     const onUrl = () => {
       this.ownEntries++;
+      if (!nav) {
+        this.frameDepth++;
+        this.history?.coverFrameEntries(true);
+      }
       this.delegate.onUrlChange?.(win.location.href);
     };
+    const onEntry = (event: Event) => {
+      if ((event as Event & { navigationType?: string }).navigationType !== 'push') return;
+      this.frameDepth++;
+      this.history?.coverFrameEntries(true);
+    };
+    nav?.addEventListener('currententrychange', onEntry);
     // Leaving the document for another one: the next page starts.
     const onPageHide = () => this.delegate.onPageStarted?.(win.location.href);
     let title = doc.title;
@@ -229,6 +291,11 @@ export class WebFrameController implements WebView {
     return () => {
       titles.disconnect();
       doc.removeEventListener('click', onClick, true);
+      try {
+        nav?.removeEventListener('currententrychange', onEntry);
+      } catch {
+        /* another origin now */
+      }
       // The window handle follows the frame: once it holds a document of another origin it refuses
       // access, and the old document's listeners went with that document anyway.
       try {
@@ -247,6 +314,8 @@ export class WebFrameController implements WebView {
     if (!post) return;
     const handler = this.channels.get(post.channel);
     if (!handler) return;
+    // What a page asks for may open a prompt: the next back press must reach it, not the page.
+    this.history?.coverFrameEntries();
     this.lastPostOrigin = event.origin;
     handler({ message: post.message, origin: event.origin });
   }
@@ -304,6 +373,7 @@ export class WebFrameController implements WebView {
   async canGoBack(): Promise<boolean> {
     const same = this.sameOriginDoc();
     if (!same) return false;
+    if (this.history) return this.frameDepth > 0;
     const nav = (same.win as Window & { navigation?: FrameNavigation }).navigation;
     return nav ? nav.canGoBack : this.ownEntries > 0;
   }
@@ -316,7 +386,8 @@ export class WebFrameController implements WebView {
   private releaseHistory(): void {
     const frame = this.frame;
     if (!frame || this.disposed) return;
-    const behind = this.entriesBehind();
+    // Covered by the app's own entries, the page's are never met again.
+    const behind = this.history ? 0 : this.entriesBehind();
     this.detachDoc?.();
     this.detachDoc = undefined;
     frame.remove();
@@ -335,7 +406,20 @@ export class WebFrameController implements WebView {
     const same = this.sameOriginDoc();
     if (!same || !(await this.canGoBack())) return;
     const nav = (same.win as Window & { navigation?: FrameNavigation }).navigation;
-    if (nav) {
+    if (this.history) {
+      // The page's entries lie under the app's own: the tab steps back until the frame moves.
+      const win = same.win;
+      const href = win.location.href;
+      const moved = () => {
+        try {
+          return win.location.href !== href;
+        } catch {
+          return true;
+        }
+      };
+      await this.history.stepBackInFrame(moved);
+      if (moved()) this.frameDepth--;
+    } else if (nav) {
       await nav.back().committed.catch(() => undefined);
     } else {
       this.ownEntries = Math.max(0, this.ownEntries - 2);
@@ -353,7 +437,30 @@ export class WebFrameController implements WebView {
     }
   }
 
+  private noteCookies(win: Window, doc: Document): void {
+    for (const name of cookieNames(doc)) this.seenCookies.add(name);
+    for (const path of pathPrefixes(win.location.pathname)) this.seenPaths.add(path);
+  }
+
+  /** Expires every cookie the frame's documents or the app's document can see (the app sets none). */
+  private clearCookies(): void {
+    const names = new Set([...this.seenCookies, ...cookieNames(document)]);
+    const domains = ['', `; domain=${location.hostname}`];
+    for (const name of names) {
+      for (const path of this.seenPaths) for (const domain of domains) document.cookie = `${name}=; ${EXPIRED}; path=${path}${domain}`;
+    }
+    this.seenCookies.clear();
+  }
+
   async clearLocalStorage(): Promise<void> {
+    // Read while the page's document is still there: it sees the cookies of its own path.
+    const same = this.sameOriginDoc();
+    if (same) this.noteCookies(same.win, same.doc);
+    try {
+      this.clearCookies();
+    } catch {
+      /* cookies unavailable */
+    }
     const spare = (key: string) => this.spared.keyPrefixes.some((p) => key.startsWith(p));
     for (const storage of [localStorage, sessionStorage]) {
       try {
@@ -370,6 +477,7 @@ export class WebFrameController implements WebView {
     } catch {
       /* no database list here */
     }
+    await this.storage?.restore();
   }
 
   async clearCache(): Promise<void> {

@@ -9,6 +9,7 @@ import type {
 export class FakeMapHandle implements MapViewHandle {
   readonly moves: { target: GeoPoint; durationMs: number }[] = [];
   readonly fits: { points: readonly GeoPoint[]; margin: EdgeInsets; maxZoom: number }[] = [];
+  readonly cameraSets: CameraPosition[] = [];
   disposed = 0;
   position: CameraPosition = { target: new GeoPoint(0, 0), zoom: 16, tilt: 0, bearing: 0 };
 
@@ -19,6 +20,11 @@ export class FakeMapHandle implements MapViewHandle {
 
   fitPoints(points: readonly GeoPoint[], options: { margin: EdgeInsets; maxZoom: number }): void {
     this.fits.push({ points: [...points], ...options });
+  }
+
+  setCameraPosition(position: CameraPosition): void {
+    this.cameraSets.push(position);
+    this.position = position;
   }
 
   cameraPosition(): CameraPosition {

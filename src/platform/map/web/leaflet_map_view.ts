@@ -79,6 +79,13 @@ export function createLeafletMapView(
   let myCircle: L.Circle | undefined;
   let lastFix: LocationFix | undefined;
 
+  // What covers the map's lower edge (a tab bar over it): the page sets it as the bottom of the
+  // lower control corners (see MapViewHost), which the browser resolves to pixels.
+  const bottomInset = (): number => {
+    const corner = el.querySelector('.leaflet-bottom');
+    return corner ? parseFloat(getComputedStyle(corner).bottom) || 0 : 0;
+  };
+
   const camera = (): CameraPosition => {
     const c = map.getCenter();
     return { target: new GeoPoint(c.lat, c.lng), zoom: map.getZoom(), tilt: 0, bearing: 0 };
@@ -194,9 +201,13 @@ export function createLeafletMapView(
       }
       map.fitBounds(bounds, {
         paddingTopLeft: [margin.left, margin.top],
-        paddingBottomRight: [margin.right, margin.bottom],
+        paddingBottomRight: [margin.right, margin.bottom + bottomInset()],
         maxZoom,
       });
+    },
+    setCameraPosition({ target, zoom: z }) {
+      if (disposed) return;
+      map.setView([target.latitude, target.longitude], z, { animate: false });
     },
     cameraPosition: camera,
     dispose() {

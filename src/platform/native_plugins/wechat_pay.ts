@@ -1,0 +1,36 @@
+// The app's own Android plugin for WeChat Pay (WeChatPayPlugin.java and WXPayEntryActivity.java on
+// WeChat's open SDK). Its answers have the shapes the browser's payment sheet gives the port.
+import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+
+/** WeChat's app-payment request, as the page's "wxorder" gives it. */
+export interface WeChatPayOrder {
+  appId: string;
+  partnerId: string;
+  prepayId: string;
+  packageValue: string;
+  nonceStr: string;
+  /** Seconds; sent to WeChat as its decimal text. */
+  timeStamp: number;
+  sign: string;
+}
+
+/** An answer of WeChat; payment answers carry `kind` "pay". */
+export interface WeChatPayResponse {
+  kind: 'pay' | 'auth' | 'share' | 'other';
+  errCode: number;
+  errStr?: string;
+}
+
+export interface WeChatPayPlugin {
+  /** Registers the app with WeChat under the AppID of the app's settings (the universal link is iOS's). */
+  register(options: { appId: string; universalLink: string }): Promise<{ registered: boolean }>;
+  /** Rejects with code "NOT_REGISTERED" before `register`. */
+  isInstalled(): Promise<{ installed: boolean }>;
+  /** Hands the payment to WeChat; `sent` tells whether WeChat took it. The outcome comes as a "response". */
+  pay(order: WeChatPayOrder): Promise<{ sent: boolean }>;
+  addListener(eventName: 'response', listener: (response: WeChatPayResponse) => void): Promise<PluginListenerHandle>;
+  removeAllListeners(): Promise<void>;
+}
+
+/** The plugin's proxy; its calls reject outside the Android app. */
+export const WeChatPay = registerPlugin<WeChatPayPlugin>('WeChatPay');
