@@ -72,6 +72,20 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
   return code;
 }
 
+/**
+ * Registers a new phone with the demo user's cars, parking and arrears, for a test that pays them:
+ * the demo user stays as seeded for the tests running beside it.
+ */
+export async function parkingUser(request: APIRequestContext): Promise<string> {
+  for (;;) {
+    const phone = `1395${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const res = await request.post('/__dev/parking-user', { data: { phone } });
+    if (res.status() === 409) continue;
+    expect(res.ok()).toBeTruthy();
+    return phone;
+  }
+}
+
 /** Makes the next `count` answers of the stand-in fail in the given way. */
 export async function setFault(request: APIRequestContext, kind: string, count = 1, path?: string): Promise<void> {
   const res = await request.post('/__dev/fault', { data: { kind, count, ...(path ? { path } : {}) } });
