@@ -67,7 +67,7 @@ test.describe('real-name authentication', () => {
     const shell = await openProfileTab(page);
     const status = shell.getByTestId('auth-status');
     await expect(status).toHaveText('您还未实名认证,去认证');
-    await expect(status).toHaveCSS('color', 'rgb(238, 10, 36)');
+    await expect(status).toHaveCSS('color', 'rgb(200, 16, 46)');
 
     await status.tap();
     await expectRoute(page, '/userAuth');
@@ -94,7 +94,7 @@ test.describe('real-name authentication', () => {
     await result.getByRole('button', { name: '返 回' }).tap();
     await expectRoute(page, '/wtx');
     await expect(status).toHaveText('您已实名认证');
-    await expect(status).not.toHaveCSS('color', 'rgb(238, 10, 36)');
+    await expect(status).not.toHaveCSS('color', 'rgb(200, 16, 46)');
 
     // Authenticated, the header and "实名认证" open the result directly; one back returns.
     await status.tap();

@@ -13,11 +13,15 @@ export const BASE = `http://127.0.0.1:${E2E_PORT}`;
 export const SERVICE_HOST = `127.0.0.1:${E2E_PORT}`;
 const ARTIFACTS = resolve('e2e/.artifacts');
 
-/** Writes a fake-camera video showing `text` as a QR code; answers its absolute path. */
-export function qrVideo(name: string, text: string): string {
+/**
+ * Writes a fake-camera video showing `text` as a QR code; answers its absolute path. With
+ * `blankFrames`, each loop shows that many frames without the code, then `frames` with it
+ * (10 frames a second).
+ */
+export function qrVideo(name: string, text: string, { frames = 4, blankFrames = 0 } = {}): string {
   mkdirSync(join(ARTIFACTS, 'videos'), { recursive: true });
   const file = join(ARTIFACTS, 'videos', `${name}.y4m`);
-  writeQrVideo(text, file, { frames: 4 });
+  writeQrVideo(text, file, { frames, blankFrames });
   return file;
 }
 

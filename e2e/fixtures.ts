@@ -72,6 +72,20 @@ export async function smsCode(request: APIRequestContext, phone: string): Promis
   return code;
 }
 
+/**
+ * Registers a new phone with the demo user's cars, parking and arrears, for a test that pays them:
+ * the demo user stays as seeded for the tests running beside it.
+ */
+export async function parkingUser(request: APIRequestContext): Promise<string> {
+  for (;;) {
+    const phone = `1395${String(Math.floor(Math.random() * 1e7)).padStart(7, '0')}`;
+    const res = await request.post('/__dev/parking-user', { data: { phone } });
+    if (res.status() === 409) continue;
+    expect(res.ok()).toBeTruthy();
+    return phone;
+  }
+}
+
 /** Makes the next `count` answers of the stand-in fail in the given way. */
 export async function setFault(request: APIRequestContext, kind: string, count = 1, path?: string): Promise<void> {
   const res = await request.post('/__dev/fault', { data: { kind, count, ...(path ? { path } : {}) } });
@@ -133,6 +147,54 @@ export async function loginBySms(page: Page, request: APIRequestContext, phone: 
   await expectRoute(page, '/home');
   return code;
 }
+
+/**
+ * A finger put down at `from` and moved to `to` in steps of about 10 px, held there: the answer
+ * lifts it.
+ */
+export async function dragAndHold(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<() => Promise<void>> {
+  const cdp = await page.context().newCDPSession(page);
+  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 10));
+  const at = (k: number) => [{ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 }];
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
+  for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
+  return async () => {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+    await cdp.detach();
+  };
+}
+
+/** A part of the screen as shown: its pixels read from a screenshot (device pixels, RGBA in rows). */
+export interface ScreenPixels {
+  width: number;
+  height: number;
+  /** Device pixels per CSS pixel. */
+  scale: number;
+  data: number[];
+}
+
+export async function screenPixels(page: Page, clip: { x: number; y: number; width: number; height: number }): Promise<ScreenPixels> {
+  const png = await page.screenshot({ clip });
+  return page.evaluate(
+    async ({ b64, cssWidth }) => {
+      const img = await createImageBitmap(await (await fetch(`data:image/png;base64,${b64}`)).blob());
+      const ctx = new OffscreenCanvas(img.width, img.height).getContext('2d')!;
+      ctx.drawImage(img, 0, 0);
+      const data = Array.from(ctx.getImageData(0, 0, img.width, img.height).data);
+      return { width: img.width, height: img.height, scale: img.width / cssWidth, data };
+    },
+    { b64: png.toString('base64'), cssWidth: clip.width },
+  );
+}
+
+/** The relative luminance of an sRGB colour (0 to 255 a channel). */
+export function luminance(r: number, g: number, b: number): number {
+  const lin = (c: number) => ((c /= 255) <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4);
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+/** The contrast ratio of two relative luminances. */
+export const contrast = (a: number, b: number) => (Math.max(a, b) + 0.05) / (Math.min(a, b) + 0.05);
 
 /** The newest toast on screen (an older one may still be fading out beside it). */
 export function toast(page: Page) {

@@ -35,6 +35,44 @@ test.describe('news', () => {
     expect(lengths.filter((l) => l === '100')).toHaveLength(1);
   });
 
+  test('the list does not move once it is shown: a tap lands on the item under the finger', async ({ page }) => {
+    await skipConsent(page);
+    await page.goto('/');
+    await expectRoute(page, '/home');
+    // From the first frame that shows an item, for 1.5 s: how far the first item moved.
+    const moved = page.evaluate(
+      () =>
+        new Promise<number>((resolve) => {
+          let top: number | undefined;
+          let until = 0;
+          let most = 0;
+          const frame = () => {
+            const item = document.querySelector('section.kit-route[data-route="/news"] .news-item');
+            if (item) {
+              const y = item.getBoundingClientRect().top;
+              if (top === undefined) {
+                top = y;
+                until = performance.now() + 1500;
+              }
+              most = Math.max(most, Math.abs(y - top));
+              if (performance.now() > until) return resolve(most);
+            }
+            requestAnimationFrame(frame);
+          };
+          frame();
+        }),
+    );
+    await route(page, '/home').getByText('查看更多').tap();
+    await expectRoute(page, '/news');
+    expect(await moved).toBe(0);
+    const news = route(page, '/news');
+    const second = news.locator('.news-item').nth(1);
+    const title = await second.locator('.news-item__title').textContent();
+    await second.tap();
+    await expectRoute(page, '/newDetail');
+    await expect(route(page, '/newDetail').getByText(title ?? '', { exact: true }).first()).toBeVisible();
+  });
+
   test('a failed list shows "暂无资讯数据~~"', async ({ page }) => {
     await page.route('**/app-inf/mine/news/list*', (r) => r.fulfill({ status: 500, body: 'oops' }));
     await open(page, '/#/news', '/news');

@@ -1,5 +1,5 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect, skipConsent, expectRoute, freezeClock, loginBySms } from './fixtures';
+import { test, expect, skipConsent, expectRoute, freezeClock, loginBySms, screenPixels, luminance, contrast } from './fixtures';
 import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
 type ProbeWindow = Window & { __wtNavProbe: NavProbe };
@@ -107,7 +107,7 @@ test.describe('themes', () => {
     expect(await css(bar, 'background-color')).toBe(WHITE);
     expect(await css(shell.getByTestId('shell-tab-0'), 'color')).toBe(BLACK);
     expect(await css(shell.getByTestId('shell-tab-2'), 'background-color')).toBe(WHITE);
-    expect(await css(shell.getByTestId('shell-tab-2'), 'color')).toBe('rgb(0, 117, 235)');
+    expect(await css(shell.getByTestId('shell-tab-2'), 'color')).toBe('rgb(0, 111, 224)');
     const auto = shell.getByTestId('auto-row');
     expect(await css(auto, 'background-color')).toBe(WHITE);
     expect(await css(auto.getByText('道路停车自动扣费'), 'color')).toBe(BLACK);
@@ -169,4 +169,82 @@ test.describe('themes', () => {
       if (c.name === '/userAuthOk') expect(await css(route(page, c.name).locator('.auth-result__band'), 'color')).toBe('rgb(34, 193, 224)');
     });
   }
+});
+
+/** The travel home of a logged-out user, the location already allowed. */
+async function openTravelHome(page: Page, scheme: 'light' | 'dark'): Promise<Locator> {
+  await page.emulateMedia({ colorScheme: scheme });
+  await page.context().grantPermissions(['geolocation']);
+  await skipConsent(page);
+  await page.goto('/#/wtx');
+  await expectRoute(page, '/wtx');
+  return route(page, '/wtx').getByTestId('wtx-home');
+}
+
+test.describe('small parts that must stay visible', () => {
+  for (const scheme of ['light', 'dark'] as const) {
+    test(`every banner dot stands out from every banner's art, the current one from the others (${scheme} theme)`, async ({ page }) => {
+      const home = await openTravelHome(page, scheme);
+      const dots = home.locator('[data-testid="banner-dots"] .wtx-banner__dot');
+      await expect(dots).toHaveCount(5);
+      const boxes = await dots.evaluateAll((els) => els.map((e) => e.getBoundingClientRect().toJSON() as DOMRect));
+      const row = (await home.getByTestId('banner-dots').boundingBox())!;
+      const m = 8;
+      const current = () => dots.evaluateAll((els) => els.findIndex((e) => e.classList.contains('is-active')));
+      const still = () => page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity));
+      for (let shown = 0; shown < boxes.length; shown++) {
+        await dots.nth(shown).tap();
+        await expect(dots.nth(shown)).toHaveClass(/is-active/);
+        await still();
+        // The carousel plays by itself: a picture taken while it moved on is taken again.
+        let px = await screenPixels(page, { x: row.x - m, y: row.y - m, width: row.width + 2 * m, height: row.height + 2 * m });
+        while ((await current()) !== shown) {
+          await dots.nth(shown).tap();
+          await expect(dots.nth(shown)).toHaveClass(/is-active/);
+          await still();
+          px = await screenPixels(page, { x: row.x - m, y: row.y - m, width: row.width + 2 * m, height: row.height + 2 * m });
+        }
+        const lumAt = (x: number, y: number) => {
+          const k = (Math.round(y * px.scale) * px.width + Math.round(x * px.scale)) * 4;
+          return luminance(px.data[k], px.data[k + 1], px.data[k + 2]);
+        };
+        const centres = boxes.map((box, i) => {
+          const cx = box.x - row.x + m + box.width / 2;
+          const cy = box.y - row.y + m + box.height / 2;
+          // The art straight above and below the dot, clear of its ring; the dot: its disc and ring.
+          const art = [lumAt(cx, cy - 9), lumAt(cx, cy + 9)].sort((p, q) => contrast(lumAt(cx, cy), p) - contrast(lumAt(cx, cy), q))[0];
+          let most = 1;
+          for (let x = cx - 5; x <= cx + 5; x += 0.5) for (let y = cy - 5; y <= cy + 5; y += 0.5) most = Math.max(most, contrast(lumAt(x, y), art));
+          expect(most, `dot ${i + 1} on banner ${shown + 1}`).toBeGreaterThanOrEqual(3);
+          return lumAt(cx, cy);
+        });
+        for (let i = 0; i < centres.length; i++) {
+          if (i !== shown) expect(contrast(centres[i], centres[shown]), `dot ${i + 1} beside the current one on banner ${shown + 1}`).toBeGreaterThanOrEqual(1.5);
+        }
+      }
+    });
+  }
+
+  test('every label of the travel grid stays inside its tile', async ({ page }) => {
+    const home = await openTravelHome(page, 'light');
+    const tiles = home.locator('.item-view');
+    await expect(tiles).toHaveCount(8);
+    for (const tile of await tiles.all()) {
+      const [t, l] = [(await tile.boundingBox())!, (await tile.locator('.item-view__label').boundingBox())!];
+      expect(l.x, await tile.getAttribute('aria-label') ?? '').toBeGreaterThanOrEqual(t.x - 0.5);
+      expect(l.x + l.width).toBeLessThanOrEqual(t.x + t.width + 0.5);
+    }
+  });
+
+  test('the authentication\'s code field keeps its distance from "获取验证码"', async ({ page }) => {
+    await skipConsent(page);
+    await page.goto('/');
+    await expectRoute(page, '/home');
+    await page.evaluate(() => void (window as ProbeWindow).__wtNavProbe.push('/userAuth'));
+    await expectRoute(page, '/userAuth');
+    const screen = route(page, '/userAuth');
+    const field = (await screen.locator('.van-field').filter({ has: page.getByPlaceholder('请输入验证码') }).boundingBox())!;
+    const send = (await screen.getByRole('button', { name: '获取验证码' }).boundingBox())!;
+    expect(send.x - (field.x + field.width)).toBeGreaterThanOrEqual(8);
+  });
 });

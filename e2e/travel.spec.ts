@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, DEMO_PHONE } from './fixtures';
+import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, parkingUser, DEMO_PHONE } from './fixtures';
 import { markerCount } from './map_probe';
 import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
@@ -352,7 +352,7 @@ test.describe('banners', () => {
   });
 });
 
-// These pay the demo user's parking and arrears, so they come last: the tests above read them unpaid.
+// These pay, each as a user of its own with the demo user's parking: the demo user stays unpaid for the other tests.
 test.describe('back from paying', () => {
   test.use(locationAllowed);
 
@@ -369,7 +369,7 @@ test.describe('back from paying', () => {
   }
 
   test('a car paid through "去缴费" shows what the service answers once its page closes, and after a pull-to-refresh', async ({ page, request }) => {
-    await loggedIn(page, request, DEMO_PHONE);
+    await loggedIn(page, request, await parkingUser(request));
     await openTravel(page);
     const card = travelHome(page).getByTestId('record-card').nth(0);
     await expect(card.getByTestId('record-due')).not.toHaveText('0.0元');
@@ -402,7 +402,7 @@ test.describe('back from paying', () => {
   });
 
   test('arrears paid through "去补缴" leave the notice once their page closes', async ({ page, request }) => {
-    await loggedIn(page, request, DEMO_PHONE);
+    await loggedIn(page, request, await parkingUser(request));
     await openTravel(page);
     const notice = travelHome(page).getByTestId('arrears-notice');
     await expect(notice.getByTestId('arrears-amount')).toHaveText('欠费金额：¥26.5');

@@ -116,6 +116,19 @@ describe('home dashboards of the demo user', () => {
     expect(await data(`/app-inf/home/arrears/sum?userId=${other.id}`, other.headers())).toBeNull();
   });
 
+  it('a parking user of its own has the demo user\'s cars, parking and arrears on plates of its own', async () => {
+    const phone = '13900007001';
+    expect((await h.app.inject({ method: 'POST', url: '/__dev/parking-user', payload: { phone } })).statusCode).toBe(200);
+    expect((await h.app.inject({ method: 'POST', url: '/__dev/parking-user', payload: { phone } })).statusCode).toBe(409);
+    const own = await login(h, phone);
+    const cars = await data<{ plate: string; recordList: { plateColor: string }[] }[]>(`/app-inf/home/record/list?userId=${own.id}`, own.headers());
+    const demoCars = await data<typeof cars>(`/app-inf/home/record/list?userId=${demo.id}`, demo.headers());
+    expect(cars.map((c) => c.recordList.map((r) => r.plateColor))).toEqual(demoCars.map((c) => c.recordList.map((r) => r.plateColor)));
+    expect(cars.map((c) => c.plate).filter((p) => demoCars.some((d) => d.plate === p))).toEqual([]);
+    const sum = await data<{ money: number; count: number }>(`/app-inf/home/arrears/sum?userId=${own.id}`, own.headers());
+    expect(sum).toMatchObject({ money: 26.5, count: 3 });
+  });
+
   it('lists five banners with web-address and text contents and absolute pictures', async () => {
     const banners = await data<{ content: string; pic: string }[]>('/app-inf/mine/banner/list?userId=');
     expect(banners).toHaveLength(5);

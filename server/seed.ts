@@ -160,6 +160,33 @@ function seedUsers(db: Db, rnd: Prng, now: number): void {
     'INSERT INTO wallets (user_id, balance, gift, auto_status, pwd_hash) VALUES (?, ?, ?, ?, ?)',
   );
   const car = db.prepare('INSERT INTO cars (user_id, seq, plate, plate_color) VALUES (?, ?, ?, ?)');
+  user.run(DEMO_USER_ID, DEMO_PHONE, now - 200 * 86_400_000, null, null, null);
+  seedParking(db, { userId: DEMO_USER_ID, now, plates: ['浙A8C21D', '浙AD12345'], recordCodes: DEMO_RECORD_CODES });
+
+  user.run(VERIFIED_USER_ID, VERIFIED_PHONE, now - 30 * 86_400_000, '林蔚然', '330102199001011234', VERIFIED_PHONE);
+  wallet.run(VERIFIED_USER_ID, 120.5, 0, 1, hashPassword(VERIFIED_WALLET_PASSWORD, 'seeded-wallet'));
+  car.run(VERIFIED_USER_ID, 0, plate(rnd, 7), '0');
+}
+
+/** The record codes of the demo user's parking (two parked cars, then three arrears). */
+const DEMO_RECORD_CODES = ['R202400000001', 'R202400000002', 'R202300000001', 'R202300000002', 'R202300000003'];
+
+interface ParkingSeed {
+  userId: string;
+  now: number;
+  /** A blue plate (7 characters) and a green one (8). */
+  plates: [string, string];
+  /** Five record codes: the two parked cars, then the three arrears. */
+  recordCodes: string[];
+}
+
+/**
+ * The demo user's wallet, cars, parking and arrears for a user: two cars parked now (a road section
+ * and a parking lot), three unpaid records on the blue plate (26.5 owed), ¥25.0 and ¥8.5 in the wallet.
+ */
+function seedParking(db: Db, { userId, now, plates, recordCodes }: ParkingSeed): void {
+  const wallet = db.prepare('INSERT INTO wallets (user_id, balance, gift, auto_status, pwd_hash) VALUES (?, ?, ?, ?, ?)');
+  const car = db.prepare('INSERT INTO cars (user_id, seq, plate, plate_color) VALUES (?, ?, ?, ?)');
   const record = db.prepare(
     `INSERT INTO records (code, user_id, plate, plate_color, spot_code, spot_name, record_src, status,
        start_ms, end_ms, already_pay, owed, is_vip, car_type, pay_version)
@@ -171,20 +198,16 @@ function seedUsers(db: Db, rnd: Prng, now: number): void {
       code: string;
       name: string;
     };
+  const [blue, green] = plates;
+  const [parkedRoad, parkedLot, ...owedCodes] = recordCodes as [string, string, string, string, string];
 
-  user.run(DEMO_USER_ID, DEMO_PHONE, now - 200 * 86_400_000, null, null, null);
-  wallet.run(DEMO_USER_ID, 25, 8.5, 0, null);
+  wallet.run(userId, 25, 8.5, 0, null);
   const road = firstSpot(0);
   const lot = firstSpot(1);
-  const cars: [string, string][] = [
-    ['浙A8C21D', '0'],
-    ['浙AD12345', '4'],
-  ];
-  cars.forEach(([p, c], i) => car.run(DEMO_USER_ID, i, p, c));
-  record.run('R202400000001', DEMO_USER_ID, '浙A8C21D', '0', road.code, road.name, 0, 'parking',
-    now - 95 * 60_000, null, 0, 0, '0', '1', 1);
-  record.run('R202400000002', DEMO_USER_ID, '浙AD12345', '4', lot.code, lot.name, 1, 'parking',
-    now - 200 * 60_000, null, 5, 0, '1', '1', 2);
+  car.run(userId, 0, blue, '0');
+  car.run(userId, 1, green, '4');
+  record.run(parkedRoad, userId, blue, '0', road.code, road.name, 0, 'parking', now - 95 * 60_000, null, 0, 0, '0', '1', 1);
+  record.run(parkedLot, userId, green, '4', lot.code, lot.name, 1, 'parking', now - 200 * 60_000, null, 5, 0, '1', '1', 2);
 
   const arrears: [number, number, number][] = [
     [12.5, 9, 190],
@@ -194,13 +217,26 @@ function seedUsers(db: Db, rnd: Prng, now: number): void {
   arrears.forEach(([owed, daysAgo, minutes], i) => {
     const spot = spotByCode.get(`S${pad(10 + i * 7, 5)}`) as { code: string; name: string } | undefined;
     const start = now - daysAgo * 86_400_000;
-    record.run(`R2023${pad(i + 1, 8)}`, DEMO_USER_ID, '浙A8C21D', '0', spot?.code ?? road.code,
-      spot?.name ?? road.name, 0, 'arrears', start, start + minutes * 60_000, 0, owed, '0', '1', 1);
+    record.run(owedCodes[i], userId, blue, '0', spot?.code ?? road.code, spot?.name ?? road.name, 0, 'arrears', start,
+      start + minutes * 60_000, 0, owed, '0', '1', 1);
   });
+}
 
-  user.run(VERIFIED_USER_ID, VERIFIED_PHONE, now - 30 * 86_400_000, '林蔚然', '330102199001011234', VERIFIED_PHONE);
-  wallet.run(VERIFIED_USER_ID, 120.5, 0, 1, hashPassword(VERIFIED_WALLET_PASSWORD, 'seeded-wallet'));
-  car.run(VERIFIED_USER_ID, 0, plate(rnd, 7), '0');
+/**
+ * Registers a new user with the demo user's parking (for tests that pay it, so the demo user stays
+ * as seeded); the plates and record codes follow from the user id.
+ */
+export function seedParkingUser(db: Db, phone: string, userId: string, now: number): void {
+  const digits = userId.slice(-5).padStart(5, '0');
+  db.transaction(() => {
+    db.prepare('INSERT INTO users (id, phone, reg_ms) VALUES (?, ?, ?)').run(userId, phone, now);
+    seedParking(db, {
+      userId,
+      now,
+      plates: [`浙B${digits}`, `浙BD${digits}`],
+      recordCodes: [1, 2, 3, 4, 5].map((n) => `R9${userId}${n}`),
+    });
+  })();
 }
 
 function seedContent(db: Db, rnd: Prng, now: number): void {

@@ -4,6 +4,8 @@ import { badParam } from '../envelope';
 import type { FaultKind } from '../faults';
 import { FAULT_KINDS } from '../faults';
 import { bodyOf, queryOf, text } from '../params';
+import { seedParkingUser } from '../seed';
+import { nextUserId } from './user';
 
 /** Development-only helpers for tests; never registered in production. */
 export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
@@ -32,6 +34,16 @@ export function devRoutes(app: FastifyInstance, ctx: Ctx): void {
   app.delete('/__dev/fault', async () => {
     ctx.faults.clear();
     return { faults: [] };
+  });
+
+  // A new user with the demo user's cars, parking and arrears, for tests that pay them.
+  app.post('/__dev/parking-user', async (request, reply) => {
+    const phone = text(bodyOf(request), 'phone', true);
+    if (!/^1\d{10}$/.test(phone)) throw badParam('phone must be 11 digits starting with 1');
+    if (ctx.db.prepare('SELECT 1 FROM users WHERE phone = ?').get(phone)) return reply.code(409).send({ phone, registered: true });
+    const id = nextUserId(ctx);
+    seedParkingUser(ctx.db, phone, id, ctx.clock());
+    return { phone, id };
   });
 
   app.post('/__dev/reset', async () => {

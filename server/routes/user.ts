@@ -34,7 +34,8 @@ function phoneOf(source: Record<string, unknown>, key: string): string {
   return phone;
 }
 
-function nextUserId(ctx: Ctx): string {
+/** The id a newly registered user gets. */
+export function nextUserId(ctx: Ctx): string {
   const row = ctx.db.prepare('SELECT MAX(CAST(id AS INTEGER)) AS max FROM users').get() as { max: number | null };
   return String(Math.max(10000000, row.max ?? 0) + 1);
 }

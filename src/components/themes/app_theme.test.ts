@@ -126,7 +126,7 @@ describe('themeStyleSheet', () => {
     expect(darkBlock).not.toContain('--app-font-body-medium');
     const island = blockOf('.van-theme-dark .app-light-surface');
     expect(island).toContain('--van-button-primary-background:#0064E8;');
-    expect(island).toContain('--van-divider-text-color:#969799;');
+    expect(island).toContain('--van-divider-text-color:#707070;');
     expect(island).toContain('--app-text:#000000;');
   });
 });

@@ -68,6 +68,10 @@ export interface Theme {
 
 const px = (n: number) => `${n}px`;
 
+// Grey captions, hints and placeholders of the light theme: the lightest grey that still reads at
+// 4.5:1 on white and on the light grey pages.
+const CAPTION_GREY = '#707070';
+
 // The material elevation 1 shadow of the light theme's app bar.
 const ELEVATION_1 = '0 2px 1px -1px rgba(0, 0, 0, 0.2), 0 1px 1px 0 rgba(0, 0, 0, 0.14), 0 1px 3px 0 rgba(0, 0, 0, 0.12)';
 
@@ -121,7 +125,7 @@ function lightApp(): Record<string, string> {
     fieldLabelWeight: '500',
     fieldIcon: c.cyan,
     fieldText: c.black,
-    fieldPlaceholder: '#C8C9CC',
+    fieldPlaceholder: CAPTION_GREY,
     fieldPaddingX: px(12),
     fieldPaddingY: px(8),
     checkboxFill: c.blueAccent,
@@ -178,7 +182,7 @@ function vantFrom(a: Record<string, string>, dark: boolean): Record<string, stri
     primaryColor: a.primary,
     dangerColor: a.error,
     textColor: a.text,
-    textColor2: dark ? a.textSecondary : '#969799',
+    textColor2: dark ? a.textSecondary : CAPTION_GREY,
     textColor3: dark ? 'rgba(255, 255, 255, 0.5)' : '#C8C9CC',
     background: a.pageBg,
     background2: dark ? a.pageBg : a.surface,
@@ -207,8 +211,8 @@ function vantFrom(a: Record<string, string>, dark: boolean): Record<string, stri
     navBarTextColor: a.appbarIcon,
     // Input fields and cells.
     cellTextColor: a.text,
-    cellLabelColor: dark ? a.textSecondary : '#969799',
-    cellValueColor: dark ? a.textSecondary : '#969799',
+    cellLabelColor: dark ? a.textSecondary : CAPTION_GREY,
+    cellValueColor: dark ? a.textSecondary : CAPTION_GREY,
     fieldLabelColor: a.fieldLabel,
     fieldInputTextColor: a.fieldText,
     fieldPlaceholderTextColor: a.fieldPlaceholder,
@@ -223,10 +227,10 @@ function vantFrom(a: Record<string, string>, dark: boolean): Record<string, stri
     switchOnBackground: a.primary,
     progressColor: a.progress,
     loadingSpinnerColor: a.progress,
-    loadingTextColor: dark ? a.textSecondary : '#969799',
-    pullRefreshHeadTextColor: dark ? a.textSecondary : '#969799',
+    loadingTextColor: dark ? a.textSecondary : CAPTION_GREY,
+    pullRefreshHeadTextColor: dark ? a.textSecondary : CAPTION_GREY,
     // Dividers.
-    dividerTextColor: dark ? a.textSecondary : '#969799',
+    dividerTextColor: dark ? a.textSecondary : CAPTION_GREY,
     dividerBorderColor: a.divider,
     // Bottom navigation and tab bars.
     tabbarBackground: a.appbarBg,

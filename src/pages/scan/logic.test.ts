@@ -109,11 +109,11 @@ describe('ScanLogic dispatch of a code (from a service grid, logged in)', () => 
       expect(scanner.paused).toBe(true);
       return;
     }
-    // The scanner keeps scanning: the same code held in front of it is acted on again.
+    // The scanner keeps scanning, but the same code held in front of it is not acted on again.
     expect(scanner.paused).toBe(false);
     scanner.detect(text);
     await settle();
-    expect(notices).toEqual(want === 'nothing' ? [] : [`warning:${want.notice}`, `warning:${want.notice}`]);
+    expect(notices).toEqual(want === 'nothing' ? [] : [`warning:${want.notice}`]);
   });
 
   it('a code with the service host and "1006" is a parking code; only the first barcode of a result counts', async () => {
@@ -158,17 +158,87 @@ describe('ScanLogic dispatch of a code (from a service grid, logged in)', () => 
     scanner.detect(code('2_浙A12345_0'));
     await settle();
     expect(stackNames()).toEqual(['/home', '/scan']);
+    scanner.detect('https://example.org/menu?table=12');
+    await settle();
+    expect(replace).toHaveBeenCalledTimes(1);
+    expect(notices).toEqual(['warning:当前二维码未接入']);
+    expect(logic.closed).toBe(false);
+  });
+});
+
+describe('ScanLogic with a code held in front of the camera', () => {
+  beforeEach(async () => {
+    await logIn();
+    vi.useFakeTimers({ toFake: ['Date'] });
+    return () => vi.useRealTimers();
+  });
+  const later = (ms: number) => vi.setSystemTime(Date.now() + ms);
+  const FOREIGN = 'https://example.org/menu?table=12';
+
+  // A notice closes 1 s after it is shown; its code is held for 3 s more.
+  it.each([
+    ['a foreign code', FOREIGN, '当前二维码未接入'],
+    ['a lane without a car', code('4_1_0_P1008_L2'), '暂未获取到该车道车辆信息'],
+  ])('%s is acted on again 3 s after its notice closed, not before', async (_name, text, notice) => {
+    const { scanner } = await openScanner();
+    for (let t = 0; t < 4000; t += 500) {
+      scanner.detect(text);
+      await settle();
+      later(500);
+    }
+    expect(notices).toEqual([`warning:${notice}`]);
+    scanner.detect(text);
+    await settle();
+    expect(notices).toEqual([`warning:${notice}`, `warning:${notice}`]);
+    if (notice === '暂未获取到该车道车辆信息') expect(getParkingOutApi).toHaveBeenCalledTimes(2);
+  });
+
+  it('a code that left the picture after its notice closed is acted on when it is back', async () => {
+    const { scanner } = await openScanner();
+    scanner.detect(FOREIGN);
+    await settle();
+    // Gone while the notice is still up: the same presentation of the code.
+    scanner.detect();
+    scanner.detect();
+    later(1000);
+    scanner.detect(FOREIGN);
+    await settle();
+    expect(notices).toHaveLength(1);
+    // One picture without it is a missed reading, not a leave.
+    scanner.detect();
+    scanner.detect(FOREIGN);
+    await settle();
+    expect(notices).toHaveLength(1);
+    scanner.detect();
+    scanner.detect();
+    scanner.detect(FOREIGN);
+    await settle();
+    expect(notices).toEqual(['warning:当前二维码未接入', 'warning:当前二维码未接入']);
+  });
+
+  it('a code among others in the picture has not left it; another code is acted on at once', async () => {
+    const { scanner } = await openScanner();
+    scanner.detect(FOREIGN);
+    await settle();
+    later(1000);
+    scanner.detect(code('5_P1'), FOREIGN);
+    await settle();
+    scanner.detect(code('5_P1'), FOREIGN);
+    scanner.detect(FOREIGN);
+    await settle();
+    expect(notices).toEqual(['warning:当前二维码未接入', 'warning:无法识别的码类型']);
     scanner.detect(code('2_浙A12345_0'));
     await settle();
-    expect(replace).toHaveBeenCalledTimes(2);
-    expect(logic.closed).toBe(false);
+    expect(stackNames()).toEqual(['/home', '/webView']);
   });
 });
 
 describe('ScanLogic plate keyboard after a lot code', () => {
   beforeEach(logIn);
 
-  it('closed without a plate: scanning resumes and the next lot code opens it again with an empty plate', async () => {
+  const plateDialogs = () => Overlay.dialogs.filter((d) => d.options.tag === PLATE_DIALOG_TAG);
+
+  it('closed without a plate: scanning resumes; the lot code opens it again, with an empty plate, only once it was out of the picture', async () => {
     const { scanner, logic } = await openScanner();
     scanner.detect(code('3_P1008'));
     await settle();
@@ -177,12 +247,39 @@ describe('ScanLogic plate keyboard after a lot code', () => {
     Overlay.closeDialog(PLATE_DIALOG_TAG);
     await settle();
     expect(scanner.commands).toEqual(['pause', 'resume']);
-    expect(logic.plate.value).toBe('');
     expect(stackNames()).toEqual(['/home', '/scan']);
 
     scanner.detect(code('3_P1008'));
     await settle();
-    expect(Overlay.dialogs.filter((d) => d.options.tag === PLATE_DIALOG_TAG)).toHaveLength(1);
+    expect(plateDialogs(), 'the code still in front of the camera').toHaveLength(0);
+    scanner.detect();
+    scanner.detect();
+    scanner.detect(code('3_P1008'));
+    await settle();
+    expect(plateDialogs()).toHaveLength(1);
+    expect(logic.plate.value).toBe('');
+  });
+
+  it('closed without a plate, the lot code held in front of the camera opens it again 3 s later', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    try {
+      const { scanner } = await openScanner();
+      scanner.detect(code('3_P1008'));
+      await settle();
+      vi.setSystemTime(Date.now() + 10_000);
+      Overlay.closeDialog(PLATE_DIALOG_TAG);
+      await settle();
+      vi.setSystemTime(Date.now() + 2900);
+      scanner.detect(code('3_P1008'));
+      await settle();
+      expect(plateDialogs()).toHaveLength(0);
+      vi.setSystemTime(Date.now() + 100);
+      scanner.detect(code('3_P1008'));
+      await settle();
+      expect(plateDialogs()).toHaveLength(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it.each([
@@ -226,7 +323,7 @@ describe('ScanLogic for a web page (fromPage 1)', () => {
 });
 
 describe('ScanLogic logged out', () => {
-  it('asks for a login once while the login screen is up, and again after coming back', async () => {
+  it('asks for a login once while the login screen is up; back from it, again only once the code was out of the picture', async () => {
     const { scanner } = await openScanner();
     scanner.detect(code('2_浙A12345_0'));
     await settle();
@@ -237,6 +334,13 @@ describe('ScanLogic logged out', () => {
 
     await Get.back();
     await settle();
+    scanner.detect(code('2_浙A12345_0'));
+    await settle();
+    expect(toasts).toEqual(['请先登录']);
+    expect(stackNames()).toEqual(['/home', '/scan']);
+
+    scanner.detect();
+    scanner.detect();
     scanner.detect(code('2_浙A12345_0'));
     await settle();
     expect(toasts).toEqual(['请先登录', '请先登录']);

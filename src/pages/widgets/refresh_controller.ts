@@ -4,10 +4,13 @@ import { ref } from 'vue';
 export class RefreshController {
   readonly refreshing = ref(false);
   readonly failed = ref(false);
+  /** Whether the last refresh was pulled by the user (not started by the page itself). */
+  readonly pulled = ref(false);
 
   /** Shows the refreshing header (the owner runs its refresh action). */
-  requestRefresh(): void {
+  requestRefresh({ pulled = false }: { pulled?: boolean } = {}): void {
     this.failed.value = false;
+    this.pulled.value = pulled;
     this.refreshing.value = true;
   }
 

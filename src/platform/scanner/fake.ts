@@ -59,9 +59,16 @@ export class FakeScannerController implements ScannerController {
     this.callbacks.onFlashChanged(state);
   }
 
-  /** One analysis that found these texts; dropped, as by a real scanner, while paused or disposed. */
+  /**
+   * One analysis that found these texts (none: a picture without a code); dropped, as by a real
+   * scanner, while paused or disposed.
+   */
   detect(...texts: string[]): boolean {
-    if (this.paused || this.disposed || texts.length === 0) return false;
+    if (this.paused || this.disposed) return false;
+    if (texts.length === 0) {
+      this.callbacks.onNothingFound();
+      return true;
+    }
     const barcodes: ScannedBarcode[] = texts.map((rawValue) => ({ rawValue, format: 'qr_code' }));
     this.callbacks.onDetect(barcodes);
     return true;

@@ -5,7 +5,7 @@ import { lazyScanner } from './lazy';
 import type { ScannerCallbacks, ScannerPort } from './port';
 
 const OPTIONS = { detectionIntervalMs: 500, formats: 'all' } as const;
-const callbacks = (): ScannerCallbacks => ({ onDetect: vi.fn(), onFlashChanged: vi.fn(), onCameraState: vi.fn() });
+const callbacks = (): ScannerCallbacks => ({ onDetect: vi.fn(), onNothingFound: vi.fn(), onFlashChanged: vi.fn(), onCameraState: vi.fn() });
 
 describe('scanners loaded on first use', () => {
   it('carries the commands given while the code loads over in order, and attaches a host still attached', async () => {

@@ -20,8 +20,10 @@ export interface ScannerOptions {
 }
 
 export interface ScannerCallbacks {
-  /** An analysis that found at least one code (analyses that find none are not reported). */
+  /** An analysis that found at least one code. */
   onDetect(barcodes: readonly ScannedBarcode[]): void;
+  /** An analysis that found no code; a scanner that cannot tell never calls it. */
+  onNothingFound(): void;
   /** The torch state at start and after every change. */
   onFlashChanged(state: FlashState): void;
   onCameraState(state: CameraState): void;

@@ -177,6 +177,7 @@ export class CameraScanner implements ScannerController {
       if (epoch !== this.epoch || this.paused || this.disposed) return;
       const barcodes: ScannedBarcode[] = reply.barcodes;
       if (barcodes.length > 0) this.callbacks.onDetect(barcodes);
+      else this.callbacks.onNothingFound();
     } catch {
       // A picture that could not be taken (the preview was just stopped): the next period tries again.
     } finally {
