@@ -50,7 +50,7 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   /** Runtime permissions and the app's settings page. */
   permissions: PermissionsPort;
-  /** Location clients that report results as maps (travel home, web pages). */
+  /** The location SDK (its privacy statement and keys) and its clients, which report results as maps (travel home, web pages). */
   locationClient: LocationClientPort;
   /** Camera barcode scanners (the scanner screen). */
   scanner: ScannerPort;

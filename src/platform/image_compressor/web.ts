@@ -20,7 +20,7 @@ async function imageSize(blob: Blob): Promise<{ width: number; height: number }>
  * JPEG compression on a canvas (compressorjs). The image is scaled down until one side meets its
  * minimum, never below either minimum and never up; the result is written to the target path.
  */
-export const webImageCompressor: ImageCompressorPort = {
+export const webImageCompressor = {
   async compressAndGetFile(source, targetPath, options) {
     const blob = await source.read();
     const { width, height } = await imageSize(blob);
@@ -49,4 +49,4 @@ export const webImageCompressor: ImageCompressorPort = {
     }
     return undefined;
   },
-};
+} satisfies ImageCompressorPort;

@@ -57,7 +57,7 @@ async function chooseWithGesture(capture: boolean): Promise<File | undefined> {
 }
 
 /** Browser camera and gallery: a file input (with `capture` for the camera), one image. */
-export const webImagePicker: ImagePickerPort = {
+export const webImagePicker = {
   async takePhoto() {
     const file = await chooseWithGesture(true);
     return file && pickedFile(file);
@@ -66,4 +66,4 @@ export const webImagePicker: ImagePickerPort = {
     const file = await chooseWithGesture(false);
     return file ? [pickedFile(file)] : [];
   },
-};
+} satisfies ImagePickerPort;

@@ -61,4 +61,5 @@ export function createFakeMapView() {
   }) satisfies MapViewPort;
 }
 
+/** The fake map view port, as a test reads it back from `platform().mapView`. */
 export type FakeMapViewPort = ReturnType<typeof createFakeMapView>;

@@ -29,7 +29,7 @@ class AbsentAlipay implements AlipayApi {
 }
 
 /** Release browser builds: no payment app is reachable. */
-export const absentPayments: PaymentsPort = {
+export const absentPayments = {
   createWeChat: () => new AbsentWeChat(),
   createAlipay: () => new AbsentAlipay(),
-};
+} satisfies PaymentsPort;

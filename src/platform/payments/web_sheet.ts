@@ -65,7 +65,7 @@ class SheetAlipay implements AlipayApi {
 }
 
 /** Development builds: the payment sheet plays the SDKs. */
-export const sheetPayments: PaymentsPort = {
+export const sheetPayments = {
   createWeChat: () => new SheetWeChat(),
   createAlipay: () => new SheetAlipay(),
-};
+} satisfies PaymentsPort;
