@@ -375,7 +375,9 @@ export function frameView(phone: Phone, page: ServicePage): PageView {
     port = event.ports[0];
     started = true;
     const claimed = typeof hello.url === 'string' ? hello.url : '';
-    const url = originOf(claimed) === event.origin ? claimed : event.origin;
+    // A document names its own address; the device takes it only where it matches the origin it saw.
+    const opaque = event.origin === 'null' && /^(about|data|blob):/.test(claimed);
+    const url = opaque || originOf(claimed) === event.origin ? claimed : event.origin;
     page.documentStarted(url, event.origin === 'null' ? null : event.origin);
     const origin = event.origin;
     port.onmessage = (e: MessageEvent<AgentReport>) => {
@@ -457,9 +459,14 @@ export function runServicePageAgent(win: Window & typeof globalThis): void {
     return;
   }
   if (!marker || typeof marker.id !== 'string') return;
+  // The browser's error page for a load that failed: no greeting, so the device reports the error.
+  if (win.location.protocol === 'chrome-error:') return;
   const { port1: port, port2 } = new win.MessageChannel();
   const report = (r: AgentReport) => port.postMessage(r);
   const origin = win.location.origin;
+  // In its own web view the page has no parent: a page that looks for one finds itself, as there.
+  const device = win.parent;
+  Object.defineProperty(win, 'parent', { value: win, configurable: true, writable: true });
 
   if (marker.userAgentSuffix) {
     const agent = `${win.navigator.userAgent} ${marker.userAgentSuffix}`;
@@ -549,5 +556,5 @@ export function runServicePageAgent(win: Window & typeof globalThis): void {
       }
     }
   };
-  win.parent.postMessage({ wtServicePageHello: { id: marker.id, url: win.location.href } }, '*', [port2]);
+  device.postMessage({ wtServicePageHello: { id: marker.id, url: win.location.href } }, '*', [port2]);
 }
