@@ -13,7 +13,8 @@ import { CONTROLS, NATIVE_BINDING, type NativeAnswer, type NativeRequest } from 
 import type { FrameMarker } from '../../test/native/fake/plugins/service_web_view';
 import type { LocalResponse } from '../../test/native/fake/plugins/http';
 import type { HostHttpRequest, HostHttpResponse } from '../../test/native/fake/protocol';
-import type { Problem, RecordedCall } from '../../test/native/fake/typing';
+import type { PaymentOutcome } from '../../test/native/fake/plugins/payments';
+import type { EventName, NativeEvents, PluginName, Problem, RecordedCall } from '../../test/native/fake/typing';
 import { findChromium } from '../chromium';
 import { E2E_ANDROID_BUILD_DIR, E2E_ANDROID_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
@@ -157,6 +158,28 @@ export class AndroidDevice {
   /** Shows codes to the running scanner camera; false when no scan runs. */
   scan(...codes: string[]): Promise<boolean> {
     return this.control((a, c) => a.scanner.show(...c), codes);
+  }
+
+  /**
+   * The outcome of the next payments with WeChat Pay or Alipay; "notInstalled" takes the payment
+   * app off the device (WeChat then does not take the payment; Alipay pays in its SDK's own page).
+   */
+  paymentOutcome(plugin: 'WeChatPay' | 'Alipay', outcome: PaymentOutcome | 'notInstalled'): Promise<void> {
+    return this.control(
+      (a, [p, o]) => {
+        const pkg = p === 'WeChatPay' ? 'com.tencent.mm' : 'com.eg.android.AlipayGphone';
+        if (o === 'notInstalled') return a.apps.uninstall(pkg);
+        a.apps.install(pkg);
+        if (p === 'WeChatPay') a.weChatPay.outcomes.next = o;
+        else a.alipay.outcomes.next = o;
+      },
+      [plugin, outcome] as const,
+    );
+  }
+
+  /** Sends a plugin's event to the page's listeners, typed by the plugin's definition. */
+  emit<N extends PluginName, E extends EventName<N>>(plugin: N, eventName: E, ...data: NativeEvents[N][E] extends undefined ? [] : [NativeEvents[N][E]]): Promise<void> {
+    return this.control((a, [p, e, d]) => a.bridge.notify(p, e, d), [plugin, eventName, data[0]] as [string, string, unknown]);
   }
 
   /** The frame of a service page (the newest without an id), once it is there. */

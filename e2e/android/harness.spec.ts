@@ -22,10 +22,12 @@ test.describe('the Android harness', () => {
     const seen = () => page.evaluate(() => (window as unknown as Seen).seen);
 
     expect(await android.pressBack()).toBe('listeners');
+    await android.emit('App', 'backButton', { canGoBack: true });
     await android.background();
     await android.foreground();
     await expect.poll(seen).toEqual([
       ['backButton', { canGoBack: expect.any(Boolean) }],
+      ['backButton', { canGoBack: true }],
       ['pause', undefined],
       ['resume', undefined],
     ]);
@@ -35,7 +37,7 @@ test.describe('the Android harness', () => {
     expect(await android.scan('https://api.weiting.test/p?code=A1')).toBe(true);
     await expect.poll(async () => (await seen()).at(-1)).toEqual(['scan', 'https://api.weiting.test/p?code=A1']);
 
-    await android.control((a) => (a.weChatPay.outcomes.next = 'cancel'));
+    await android.paymentOutcome('WeChatPay', 'cancel');
     const sent = await page.evaluate(async () => {
       const { WeChatPay } = (window as unknown as CapacitorWindow).Capacitor.Plugins;
       await WeChatPay.register({ appId: 'wx0123456789abcdef', universalLink: '' });

@@ -8,6 +8,10 @@ import { FileTransfer } from '@capacitor/file-transfer';
 import { Geolocation } from '@capacitor/geolocation';
 import { BarcodeScanner, type BarcodesScannedEvent } from '@capacitor-mlkit/barcode-scanning';
 import { App } from '@capacitor/app';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
+import { Keyboard } from '@capacitor/keyboard';
+import { SecureStorage } from '@aparajita/capacitor-secure-storage';
+import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
 import { AppUpdate } from '@/platform/native_plugins/app_update';
 import { ServiceWebView, type ServiceWebViewEvents } from '@/platform/native_plugins/service_web_view';
 import { WeChatPay, type WeChatPayResponse } from '@/platform/native_plugins/wechat_pay';
@@ -39,6 +43,60 @@ beforeAll(async () => {
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
 });
 afterAll(() => new Promise<void>((r) => server.close(() => r())));
+
+describe('storage', () => {
+  it('keeps the secure storage package\'s items in the Keystore under its prefixed keys', async () => {
+    await SecureStorage.set('Token', 'abc');
+    expect(await SecureStorage.get('Token')).toBe('abc');
+    expect(await SecureStorage.keys()).toEqual(['Token']);
+    expect([...native.secureStorage.items.keys()]).toEqual(['capacitor-storage_Token']);
+    expect(await SecureStorage.remove('Token')).toBe(true);
+    expect(await SecureStorage.get('Token')).toBeNull();
+  });
+
+  it('writes, lists and reads the external directory; a missing file fails with the plugin\'s code', async () => {
+    await Filesystem.writeFile({ path: 'compress/20250101/a.jpg', data: btoa('jpeg'), directory: Directory.External, recursive: true });
+    const { files } = await Filesystem.readdir({ path: 'compress', directory: Directory.External });
+    expect(files.map((f) => [f.name, f.type, f.uri])).toEqual([['20250101', 'directory', 'file:///storage/emulated/0/Android/data/cn.weiting.life/files/compress/20250101']]);
+    expect(await Filesystem.readFile({ path: 'compress/20250101/a.jpg', directory: Directory.External })).toEqual({ data: btoa('jpeg') });
+    await Filesystem.writeFile({ path: 'note.txt', data: '你好', directory: Directory.Cache, encoding: Encoding.UTF8 });
+    expect(await Filesystem.readFile({ path: 'note.txt', directory: Directory.Cache, encoding: Encoding.UTF8 })).toEqual({ data: '你好' });
+    await expect(Filesystem.readFile({ path: 'gone.jpg', directory: Directory.External })).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0008' });
+    await expect(Filesystem.writeFile({ path: 'x/y.txt', data: 'eA==', directory: Directory.External })).rejects.toMatchObject({ code: 'OS-PLUG-FILE-0011' });
+  });
+});
+
+describe('the system', () => {
+  it('opens the keyboard on an editable element\'s focus and closes it with the focus gone', async () => {
+    const seen: string[] = [];
+    await Keyboard.addListener('keyboardDidShow', (e) => seen.push(`show:${e.keyboardHeight}`));
+    await Keyboard.addListener('keyboardDidHide', () => seen.push('hide'));
+    const onWindow = () => seen.push('window');
+    window.addEventListener('keyboardDidShow', onWindow);
+    const input = document.createElement('input');
+    document.body.appendChild(input);
+    input.focus();
+    input.blur();
+    await flush();
+    expect(seen).toEqual(['window', 'show:280', 'hide']);
+    window.removeEventListener('keyboardDidShow', onWindow);
+    input.remove();
+    await Keyboard.removeAllListeners();
+  });
+
+  it('answers opening the settings screen once the user is back from it', async () => {
+    let answered = false;
+    const opened = NativeSettings.open({ optionAndroid: AndroidSettings.ApplicationDetails, optionIOS: IOSSettings.App }).then((r) => {
+      answered = true;
+      return r;
+    });
+    await flush();
+    expect([native.settings.opened, native.app.active, answered]).toEqual([['application_details'], false, false]);
+    native.settings.close();
+    expect(await opened).toEqual({ status: true });
+    expect(native.app.active).toBe(true);
+  });
+});
 
 describe('permissions', () => {
   it('go from prompt to prompt-with-rationale to denied on two refusals; a denied one asks no more', async () => {
