@@ -8,6 +8,8 @@ test.describe('the app in the Android shell', () => {
     await android.launch();
     await expect(page.locator('wt-device-layer[data-layer="splash"]')).toBeVisible();
     await expect(page.locator('section.kit-route[data-route="/"]')).toBeAttached();
+    // The system bars' sizes, as Capacitor's SystemBars gives them to the page.
+    expect(await page.evaluate(() => getComputedStyle(document.documentElement).getPropertyValue('--safe-area-inset-top'))).toBe('24px');
     expect(await page.evaluate(() => [(window as unknown as CapacitorWindow).Capacitor.getPlatform(), (window as unknown as CapacitorWindow).Capacitor.isNativePlatform()])).toEqual(['android', true]);
 
     // A call of the test's own through the plugin stubs Capacitor put in the page.
