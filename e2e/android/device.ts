@@ -121,16 +121,19 @@ export class AndroidDevice {
    * `fn` is sent as its source: it can use only its arguments and the page's globals.
    */
   async control<R, A = undefined>(fn: (android: FakeAndroid, arg: A) => R | Promise<R>, arg?: A): Promise<Awaited<R>> {
-    return (await this.page.evaluate(
-      async ({ source, arg, controls }) => {
-        const android = (window as unknown as Record<string, FakeAndroid & { save(): void }>)[controls];
-        if (!android) throw new Error('the fake Android side is not in this page');
-        const result = await (0, eval)(`(${source})`)(android, arg);
-        android.save();
-        return result;
-      },
-      { source: fn.toString(), arg, controls: CONTROLS },
-    )) as Awaited<R>;
+    const android = await this.page.evaluateHandle((name) => {
+      const controls = (window as unknown as Record<string, (FakeAndroid & { save(): void }) | undefined>)[name];
+      if (!controls) throw new Error('the fake Android side is not in this page');
+      return controls;
+    }, CONTROLS);
+    try {
+      const run = fn as unknown as (a: FakeAndroid, arg: unknown) => unknown;
+      const result = (await android.evaluate(run, arg as unknown)) as Awaited<R>;
+      await android.evaluate((a) => a.save());
+      return result;
+    } finally {
+      await android.dispose();
+    }
   }
 
   calls(plugin?: string, method?: string): Promise<RecordedCall[]> {
@@ -240,10 +243,12 @@ export class AndroidDevice {
       this.outside.push(request.url());
       return route.abort('blockedbyclient');
     }
-    const headers = { ...request.headers(), ...this.servicePageHeaders(request) };
-    if (target === request.url()) return route.continue({ headers });
+    // Headers change only where a service page's web view sends others (overriding them all drops the cookies).
+    const extra = this.servicePageHeaders(request);
+    const headers = Object.keys(extra).length > 0 ? { headers: { ...request.headers(), ...extra } } : {};
+    if (target === request.url()) return route.continue(headers);
     try {
-      const response = await route.fetch({ url: target, headers, maxRedirects: 0 });
+      const response = await route.fetch({ url: target, ...headers, maxRedirects: 0 });
       const answer = response.headers();
       if (answer.location) answer.location = fromStandIn(new URL(answer.location, target).href);
       // Playwright lets any fulfilled cross-origin answer through CORS; the device does not: an answer
