@@ -1,6 +1,11 @@
 import { defineConfig } from '@playwright/test';
 import { findChromium } from './e2e/chromium';
-import { E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_PARTNER_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR } from './e2e/ports';
+import {
+  E2E_PORT, E2E_PARTNER_PORT, E2E_DB, E2E_RELEASE_PORT, E2E_RELEASE_PARTNER_PORT, E2E_RELEASE_DB, E2E_BUILD_DIR, E2E_RELEASE_BUILD_DIR,
+  E2E_ANDROID_PORT, E2E_ANDROID_PARTNER_PORT, E2E_ANDROID_DB, E2E_ANDROID_BUILD_DIR, E2E_ANDROID_SERVICE_HOST,
+} from './e2e/ports';
+import { PARTNER_PATHS } from './server/routes/pages';
+import { APP, androidUserAgent } from './e2e/android/device';
 
 // The whole suite logs in many times from one address, and often as the same phone: room for that
 // under the SMS limits. Tests in parallel workers may log the same phone in moments apart.
@@ -11,6 +16,35 @@ const smsRoom = {
   SMS_PHONE_DAY_LIMIT: '3000',
   SMS_GLOBAL_LIMIT: '3000',
   SMS_RESEND_SECONDS: '0',
+};
+
+// The Android project: opt-in (see its entry below).
+const ANDROID = process.env.E2E_ANDROID === '1';
+
+/**
+ * The Android run's stand-in with the release build made for the Android app: the service host a
+ * name the harness routes to this stand-in (https, as a production build requires), the partner
+ * pages on this run's partner port. Absolute addresses in the stand-in's answers name the service host.
+ */
+const androidServer = {
+  command: `mkdir -p e2e/.artifacts && npx vite build --mode release --outDir ${E2E_ANDROID_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-android.log 2>&1`,
+  url: `http://127.0.0.1:${E2E_ANDROID_PORT}/`,
+  timeout: 180_000,
+  reuseExistingServer: false,
+  stdout: 'pipe' as const,
+  stderr: 'pipe' as const,
+  env: {
+    VITE_SERVICE_HOST: E2E_ANDROID_SERVICE_HOST,
+    VITE_PARTNER_BIKE_URL: `http://127.0.0.1:${E2E_ANDROID_PARTNER_PORT}${PARTNER_PATHS.bicycle}#/index`,
+    VITE_PARTNER_EBIKE_URL: `http://127.0.0.1:${E2E_ANDROID_PARTNER_PORT}${PARTNER_PATHS.ebike}`,
+    PORT: String(E2E_ANDROID_PORT),
+    PARTNER_PORT: String(E2E_ANDROID_PARTNER_PORT),
+    DB_PATH: E2E_ANDROID_DB,
+    RESET_DATA: '1',
+    STATIC_DIR: E2E_ANDROID_BUILD_DIR,
+    PUBLIC_URL: `https://${E2E_ANDROID_SERVICE_HOST}`,
+    ...smsRoom,
+  },
 };
 
 const use = {
@@ -33,6 +67,8 @@ export default defineConfig({
   workers: 4,
   retries: process.env.CI ? 1 : 0,
   timeout: 60_000,
+  // The Android project's tests live in e2e/android and run only there.
+  testIgnore: 'android/**',
   expect: { timeout: 8_000 },
   reporter: [['list']],
   outputDir: 'test-results',
@@ -43,10 +79,14 @@ export default defineConfig({
     { name: 'app', grepInvert: /@fault|@release/ },
     { name: 'release', grep: /@release/, use: { ...use, baseURL: `http://127.0.0.1:${E2E_RELEASE_PORT}` } },
     { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
+    // The Android app as the device runs it (e2e/android/device.ts): opt-in with E2E_ANDROID=1 until
+    // the native adapters exist, since the app cannot pass its journeys there before them.
+    ...(ANDROID ? [{ name: 'android', testDir: 'e2e/android', testIgnore: [], use: { ...use, baseURL: APP, userAgent: androidUserAgent() } }] : []),
   ],
   // Both builds keep the partner addresses of .env (the stand-in's default partner port): the app
   // follows the partner origin that the server announces, so the partner ports of the run can be any.
   webServer: [
+    ...(ANDROID ? [androidServer] : []),
     {
       // The server's output goes to a file that a test reads to prove no secret is logged. The test
       // build carries the probes (VITE_E2E_PROBE=1: map, navigation, scanner) that the tests read; it

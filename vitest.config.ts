@@ -1,4 +1,4 @@
-import { defineConfig, mergeConfig } from 'vitest/config';
+import { configDefaults, defineConfig, mergeConfig } from 'vitest/config';
 import viteConfig from './vite.config.ts';
 
 export default mergeConfig(
@@ -11,12 +11,25 @@ export default mergeConfig(
           test: {
             name: 'app',
             include: ['src/**/*.test.ts'],
+            exclude: [...configDefaults.exclude, 'src/**/*.bridge.test.ts'],
             environment: 'happy-dom',
             setupFiles: ['test/setup.ts'],
             css: false,
             // Unit tests call the stand-in on another port; the browser's same-origin checks do not apply.
             environmentOptions: { happyDOM: { settings: { fetch: { disableSameOriginPolicy: true } } } },
             server: { deps: { inline: ['vant'] } },
+          },
+        },
+        {
+          // Tests through Capacitor's real JavaScript bridge with the fake Android side
+          // (test/native): installed before any test module loads @capacitor/core.
+          extends: true,
+          test: {
+            name: 'android-bridge',
+            include: ['test/native/**/*.test.ts', 'src/**/*.bridge.test.ts'],
+            environment: 'happy-dom',
+            environmentOptions: { happyDOM: { url: 'https://localhost/' } },
+            setupFiles: ['test/native/setup.ts'],
           },
         },
         {
