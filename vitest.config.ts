@@ -42,7 +42,7 @@ export default mergeConfig(
         {
           test: {
             name: 'lint',
-            include: ['test/**/*.test.ts'],
+            include: ['test/lint_rules.test.ts'],
             environment: 'node',
           },
         },
