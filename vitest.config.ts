@@ -41,6 +41,13 @@ export default mergeConfig(
         },
         {
           test: {
+            name: 'lint',
+            include: ['test/lint_rules.test.ts'],
+            environment: 'node',
+          },
+        },
+        {
+          test: {
             name: 'server',
             include: ['server/**/*.test.ts'],
             environment: 'node',

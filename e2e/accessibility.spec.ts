@@ -3,7 +3,7 @@ import type { AxeResults } from 'axe-core';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { test, expect, skipConsent, expectRoute, loginBySms, pressBack, expectNoToast, dragAndHold, screenPixels, luminance, contrast, DEMO_PHONE, type Spot } from './fixtures';
 import { drawnMarkers, markerCount, panBy, pointOf } from './map_probe';
-import type { NavProbe } from '../src/platform/web/probe/probe_types';
+import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
 // What assistive technology finds on the screens people use: an automated check (axe) for serious
 // and critical findings, the contrast of every text on every screen in both themes, and the map's

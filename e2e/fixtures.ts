@@ -2,7 +2,7 @@ import { test as base, expect, type Page, type APIRequestContext, type BrowserCo
 
 export const DEMO_PHONE = '13800000000';
 
-/** Storage values as the app writes them (see src/platform/web/preferences.ts). */
+/** Storage values as the app writes them (see src/platform/preferences/web.ts). */
 const stored = (v: string | boolean) => (typeof v === 'boolean' ? `b:${v}` : `s:${v}`);
 
 type Fixtures = {

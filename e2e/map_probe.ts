@@ -2,8 +2,8 @@
 // The end-to-end tests and the map benchmark (scripts/bench_map.ts) both read the map through it.
 import type { Page } from 'playwright-core';
 import type L from 'leaflet';
-import type { DrawnMarker } from '../src/platform/map/web/icon_canvas_layer';
-import type { MapProbe } from '../src/platform/map/web/map_probe_types';
+import type { DrawnMarker } from '../src/platform/map_view/web_icon_canvas_layer';
+import type { MapProbe } from '../src/platform/map_view/web_probe_types';
 
 export type { DrawnMarker, MapProbe };
 

@@ -7,8 +7,8 @@ import { readFileSync, rmSync } from 'node:fs';
 import { test, expect, loginBySms, skipConsent, expectRoute, toast, pressBack, screenPixels, luminance, contrast } from './fixtures';
 import { BASE, SERVICE_HOST, copyProfile, launch, newProfile, qrVideo, type CameraBrowser } from './camera';
 import { E2E_DB } from './ports';
-import type { NavProbe, NavRecord } from '../src/platform/web/probe/probe_types';
-import type { ScanProbe } from '../src/platform/web/scanner/scan_probe';
+import type { NavProbe, NavRecord } from '../src/platform/web_nav_probe_types';
+import type { ScanProbe } from '../src/platform/scanner/web_probe';
 
 type ProbeWindow = Window & { __wtNavProbe: NavProbe; __wtScanProbe?: ScanProbe; __notices?: { text: string; at: number }[] };
 

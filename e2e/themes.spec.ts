@@ -1,6 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
 import { test, expect, skipConsent, expectRoute, freezeClock, loginBySms, screenPixels, luminance, contrast } from './fixtures';
-import type { NavProbe } from '../src/platform/web/probe/probe_types';
+import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
 type ProbeWindow = Window & { __wtNavProbe: NavProbe };
 

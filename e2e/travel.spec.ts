@@ -1,7 +1,7 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
 import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, parkingUser, DEMO_PHONE } from './fixtures';
 import { markerCount } from './map_probe';
-import type { NavProbe } from '../src/platform/web/probe/probe_types';
+import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
 type ProbeWindow = Window & { __wtNavProbe?: NavProbe };
 

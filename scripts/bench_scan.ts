@@ -22,8 +22,8 @@ import { chromium, type BrowserContext, type CDPSession, type Page } from 'playw
 import { findChromium } from '../e2e/chromium';
 import { writeQrVideo } from './qr_video.mjs';
 import { allowCompiledFunctions, buildApp, CONSENTED, emitRows, loginBySms, median, ms, printTable, RUNS, startStandIn, takePort, THROTTLE, throttle, type BenchRow } from './bench/common';
-import type { ScanProbe } from '../src/platform/web/scanner/scan_probe';
-import type { NavProbe } from '../src/platform/web/probe/probe_types';
+import type { ScanProbe } from '../src/platform/scanner/web_probe';
+import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
 const PERIOD_MS = 500;
 const FRAME_TARGET_MS = 50;

@@ -1,4 +1,5 @@
-import './platform/web/early_key';
+// The platform's choice comes first: it starts work the rest of the start-up needs early.
+import { installProbes, selectPlatform } from './platform/select';
 import { createApp } from 'vue';
 import 'vant/es/toast/style';
 import './app/frame.css';
@@ -6,15 +7,12 @@ import './pages/splash/splash.css';
 import { Global } from './global/global';
 import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
 import { settings } from './global/settings';
-import { installPlatform, platform } from './platform';
-import { createWebPlatform } from './platform/web';
 import { splashRoute } from './routes/splash_route';
-import { addressFor, setStartRoute, startRouteFor } from './app/start_route';
-import { LoggerManager } from './utils/logger_manager';
+import { addressFor, setStartRoute, startRouteFor } from './global/start_route';
+import { LoggerManager } from './support/logger_manager';
 
 async function main(): Promise<void> {
-  installPlatform(createWebPlatform());
-  const p = platform();
+  const p = await selectPlatform();
   // The splash's code and the rest of the route table load while the store opens, not after it.
   navigator.setRoutes([splashRoute]);
   navigator.preload('/');
@@ -51,7 +49,6 @@ async function main(): Promise<void> {
   }
   navigator.setRoutes(routes);
 
-  const probe = import.meta.env.VITE_E2E_PROBE === '1' ? await import('./platform/web/probe/nav_probe') : undefined;
   navigator.overlayBackHandler = () => Overlay.handleBack();
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
@@ -65,7 +62,7 @@ async function main(): Promise<void> {
       console.error(`[navigator] route "${name}" failed to open`, error);
     },
   };
-  probe?.installNavProbe(navigator);
+  await installProbes(navigator);
   setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));
 
   p.backRequests.start(() => void navigator.handleBackRequest());

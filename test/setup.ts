@@ -3,7 +3,7 @@ import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { navigator, registry, Overlay } from '@/kit';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { installLoginExpiredHandler } from '@/global/login_expiry';
 
 beforeEach(async () => {

@@ -2,8 +2,8 @@
 // channel message is answered the way the container answers one: the sender's origin checked,
 // then a script call with the JSON escaped, run in the page. Next to it, the parent echoes raw
 // messages of the same page, for the comparison.
-import { WebFrameController } from '@/platform/web/web_frame';
-import { createServiceWorkerBootstrap } from '@/platform/web/frame_bootstrap';
+import { WebFrameController } from '@/platform/embedded_pages/web';
+import { createServiceWorkerBootstrap } from '@/platform/embedded_pages/web_bootstrap';
 import { BridgeCalls } from '@/pages/webview/bridge_script';
 import { bridgeOrigins, channelAllowed, CHANNELS } from '@/pages/webview/bridge_policy';
 

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/kit';
 import { installPlatform, platform } from '@/platform';
-import { createFakePlatform, createFakePreferences, type FakeSystemUi } from '@/platform/fake';
+import { createFakePlatform, createFakePreferences, type FakeMapViewPort, type FakeSystemUi } from '@/platform/fake';
+import { settings } from './settings';
 import { AuthService } from '@/services/auth_service';
 import { Global } from './global';
 
@@ -23,6 +24,12 @@ describe('start-up', () => {
     expect(ui.fatal).toEqual(reason === undefined ? undefined : { title: '蔚汀生活无法启动', detail: reason });
     // A refused address stops start-up before anything else runs.
     expect(Get.isRegistered(AuthService)).toBe(reason === undefined);
+  });
+
+  it('hands the map view its key pair: key A as the iOS key, key B as the Android key', async () => {
+    expect(await Global.start()).toBe(true);
+    expect(settings.amapKeyA).not.toBe(settings.amapKeyB);
+    expect((platform().mapView as FakeMapViewPort).apiKeys).toEqual({ android: settings.amapKeyB, ios: settings.amapKeyA });
   });
 
   it('a store that cannot be opened stops on the message with its reason', async () => {

@@ -5,10 +5,10 @@ import { StorageService } from '@/services/storage_service';
 import { HttpService } from '@/services/http_service';
 import { AuthService } from '@/services/auth_service';
 import { LocationService } from '@/services/location_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
 import { installLoginExpiredHandler } from './login_expiry';
-import { checkSettings, setPageOrigin, takeAnnouncedPartnerOrigin } from './settings';
+import { checkSettings, setPageOrigin, settings, takeAnnouncedPartnerOrigin } from './settings';
 
 /** The pre-UI start-up. */
 export const Global = {
@@ -29,8 +29,8 @@ export const Global = {
   },
 
   async initialize(): Promise<void> {
-    setPageOrigin(platform().appOrigin());
-    const announced = platform().announcedPartnerOrigin?.();
+    setPageOrigin(platform().network.appOrigin());
+    const announced = platform().network.announcedPartnerOrigin?.();
     const partners = takeAnnouncedPartnerOrigin(announced);
     checkSettings();
     await Global.setSystemUi();
@@ -38,6 +38,9 @@ export const Global = {
     if (partners === 'refused') LoggerManager.instance.e(`partner origin "${String(announced)}" refused: the build's partner addresses stay`);
     await SpUtil.init();
     await Global.initServices();
+    // The map view's key pair, before the root view is built: key A as its iOS key, key B as its
+    // Android key (the location SDK's pair is the reverse, see support/privacy.ts).
+    platform().mapView.setApiKeys({ android: settings.amapKeyB, ios: settings.amapKeyA });
   },
 
   async setSystemUi(): Promise<void> {

@@ -1,7 +1,7 @@
 import { setLoginExpiredHandler } from '@/http/http_status';
 import { Get } from '@/kit';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /**
  * When the service no longer accepts the login: clear it and put the login screen in place of

@@ -1,4 +1,4 @@
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { BadRequestException } from './api_exception';
 
 export const LOGIN_EXPIRED_TEXT = '认证身份过期,请重新登录';

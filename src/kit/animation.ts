@@ -1,11 +1,10 @@
 import { ref } from 'vue';
+import { systemClock } from './clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
 
-const frame = (cb: () => void): number =>
-  typeof requestAnimationFrame === 'function' ? requestAnimationFrame(() => cb()) : (setTimeout(cb, 16) as unknown as number);
-const cancel = (id: number) =>
-  typeof cancelAnimationFrame === 'function' ? cancelAnimationFrame(id) : clearTimeout(id);
+const frame = (cb: () => void) => systemClock.requestFrame(cb);
+const cancel = (handle: unknown) => systemClock.cancelFrame(handle);
 
 /** A value running from 0 to 1 over a duration, with status callbacks; views bind `value`. */
 export class AnimationController {
@@ -13,7 +12,7 @@ export class AnimationController {
   status: AnimationStatus = 'dismissed';
   private listeners = new Set<(s: AnimationStatus) => void>();
   private tickListeners = new Set<(value: number) => void>();
-  private handle: number | undefined;
+  private handle: unknown;
   private done: ReturnType<typeof setTimeout> | undefined;
 
   constructor(readonly durationMs: number) {}

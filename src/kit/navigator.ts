@@ -24,8 +24,6 @@ export interface RouteDef {
   duration?: number;
   curve?: string;
   backSwipe?: boolean;
-  /** Runs after the bindings and before the view is built (the scanner looks up its controller here). */
-  beforeBuild?: () => void;
 }
 
 /** Answers a back request: true when it handled (or swallowed) the press. It must not await navigation. */
@@ -284,7 +282,6 @@ export class Navigator {
       this.registry.withOwner(entry, () => {
         for (const b of bindings) b();
         entry.component = markRaw(page);
-        def.beforeBuild?.();
       });
     } catch (error) {
       this.registry.closeOwner(entry);

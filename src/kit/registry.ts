@@ -1,3 +1,5 @@
+import { systemClock } from './clock';
+
 /** Lifecycle hooks a registered object may have; `Controller` implements all three. */
 export interface Lifecycle {
   onInit?(): void;
@@ -35,10 +37,7 @@ export function newOwnerId(prefix: string): string {
 
 type FrameScheduler = (fn: () => void) => void;
 
-const defaultFrame: FrameScheduler = (fn) => {
-  if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => fn());
-  else setTimeout(fn, 16);
-};
+const defaultFrame: FrameScheduler = (fn) => void systemClock.requestFrame(fn);
 
 /** Looks from everywhere: the newest registration of a type wins. */
 const EVERYWHERE = Number.POSITIVE_INFINITY;

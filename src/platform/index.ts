@@ -1,9 +1,27 @@
-import type {
-  AppearancePort, AppLifecyclePort, AppUpdaterPort, BackRequestPort, EmbeddedPagePort, FilesPort, ImageCompressorPort, ImagePickerPort,
-  KeyboardPort, LocationClientPort, LogSink, NetworkPort, PaymentsPort, PermissionsPort, PreferencesPort, ScannerPort, SystemUiPort,
-  UrlLauncherPort, VersionInfoPort, VisibilityPort,
-} from './ports';
-import type { LocationPort, MapViewPort } from './map/map_ports';
+// The platform the app runs on: one port per capability (each folder here holds a capability's
+// interface in port.ts and its implementations). Controllers and services reach the chosen set
+// through `platform()`, never through browser or native APIs directly; select.ts chooses the set.
+import type { AppearancePort } from './appearance/port';
+import type { BackRequestPort } from './back_requests/port';
+import type { EmbeddedPagePort } from './embedded_pages/port';
+import type { FilesPort } from './files/port';
+import type { ImageCompressorPort } from './image_compressor/port';
+import type { ImagePickerPort } from './image_picker/port';
+import type { KeyboardPort } from './keyboard/port';
+import type { AppLifecyclePort } from './lifecycle/port';
+import type { LocationClientPort, LocationPort } from './location/port';
+import type { LogSink } from './logger/port';
+import type { MapViewPort } from './map_view/port';
+import type { NetworkPort } from './network/port';
+import type { PaymentsPort } from './payments/port';
+import type { PermissionsPort } from './permissions/port';
+import type { PreferencesPort } from './preferences/port';
+import type { ScannerPort } from './scanner/port';
+import type { SystemUiPort } from './system_ui/port';
+import type { AppUpdaterPort } from './updater/port';
+import type { UrlLauncherPort } from './url_launcher/port';
+import type { VersionInfoPort } from './version_info/port';
+import type { VisibilityPort } from './visibility/port';
 
 /** The platform implementation set the app runs on. */
 export interface Platform {
@@ -22,14 +40,8 @@ export interface Platform {
   /** Position fixes of the device (the map's location layer). */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
+  /** The service's network, and the origins the app is served from and told of. */
   network: NetworkPort;
-  /** The origin the app is served from, where it has one (the browser build). */
-  appOrigin(): string | undefined;
-  /**
-   * The partner pages' origin that the server serving the app announces in its document (the local
-   * stand-in does), where there is one; start-up reads it once.
-   */
-  announcedPartnerOrigin?(): string | undefined;
   /** WeChat Pay and Alipay. */
   payments: PaymentsPort;
   /** Camera capture and gallery pick. */
@@ -38,7 +50,7 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   /** Runtime permissions and the app's settings page. */
   permissions: PermissionsPort;
-  /** Location clients that report results as maps (travel home, web pages). */
+  /** The location SDK (its privacy statement and keys) and its clients, which report results as maps (travel home, web pages). */
   locationClient: LocationClientPort;
   /** Camera barcode scanners (the scanner screen). */
   scanner: ScannerPort;
@@ -52,6 +64,7 @@ export function platform(): Platform {
   return current;
 }
 
+/** Installs the implementation set (select.ts at start-up, test/setup.ts before each test). */
 export function installPlatform(p: Platform): void {
   current = p;
 }
@@ -61,6 +74,7 @@ export function patchPlatform(parts: Partial<Platform>): void {
   current = { ...platform(), ...parts };
 }
 
+/** Whether a set is installed (the logger writes nowhere before). */
 export function isPlatformInstalled(): boolean {
   return current !== undefined;
 }

@@ -1,15 +1,8 @@
-import type { LazyBinding, RouteDef } from '@/kit';
+import type { RouteDef } from '@/kit';
 import { lazy, splashRoute } from './splash_route';
 
 // Each route's view and binding load when the route is first pushed (the splash's while the store
 // opens), so the code every start loads carries no screen.
-
-// The scanner's route looks up its controller before the view is built; the module holding it
-// arrives with the route's binding.
-let scanModule: typeof import('@/pages/scan/binding') | undefined;
-const scanBinding: LazyBinding = {
-  load: () => import('@/pages/scan/binding').then((m) => (scanModule = m).ScanBinding),
-};
 
 function build(): RouteDef[] {
   return [
@@ -49,7 +42,7 @@ function build(): RouteDef[] {
     { name: '/webView', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/privacyPolicy', page: () => import('@/pages/webview/page.vue'), binding: lazy(() => import('@/pages/webview/binding'), 'WebViewBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/permissionManage', page: () => import('@/pages/permission_manage/page.vue'), binding: lazy(() => import('@/pages/permission_manage/binding'), 'PermissionManageBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
-    { name: '/scan', page: () => import('@/pages/scan/page.vue'), binding: scanBinding, beforeBuild: () => scanModule?.findScanLogic(), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
+    { name: '/scan', page: () => import('@/pages/scan/page.vue'), binding: lazy(() => import('@/pages/scan/binding'), 'ScanBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/map', page: () => import('@/pages/map/page.vue'), binding: lazy(() => import('@/pages/map/binding'), 'MapBinding'), transition: 'downToUp', duration: 200 },
     { name: '/profile', page: () => import('@/pages/profile/page.vue'), binding: lazy(() => import('@/pages/profile/binding'), 'ProfileBinding'), transition: 'downToUp', duration: 200, curve: 'easeIn', backSwipe: false },
     { name: '/aboutUs', page: () => import('@/pages/about_us/page.vue'), binding: lazy(() => import('@/pages/about_us/binding'), 'AboutUsBinding'), transition: 'fadeIn', duration: 200, curve: 'easeIn', backSwipe: false },

@@ -1,7 +1,7 @@
 import { shallowRef, ref } from 'vue';
 import type { LoginModel } from '@/data/models/login_model';
-import { SpUtil } from '@/utils/sp_utils';
-import { LoggerManager } from '@/utils/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** Login state: stores and clears the login answer; a stored token means logged in. */
 export class AuthService {

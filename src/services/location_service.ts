@@ -1,5 +1,5 @@
 import { Controller } from '@/kit';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** Registered lazily at start-up; no screen looks it up (screens locate through their own ports). */
 export class LocationService extends Controller {

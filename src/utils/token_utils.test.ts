@@ -1,12 +1,10 @@
 import { createHash } from 'node:crypto';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DateUtil } from './date_util';
 import { TokenUtil } from './token_utils';
 
 const store: Record<string, string> = {};
-vi.mock('@/utils/sp_utils', () => ({
-  SpUtil: { instance: { getStringAsync: (key: string) => store[key] ?? '' } },
-}));
+const stored = { getStringAsync: (key: string) => store[key] ?? '' };
 
 const sha1 = (text: string) => createHash('sha1').update(text, 'utf8').digest('hex');
 
@@ -41,20 +39,20 @@ describe('TokenUtil X-Token', () => {
 
   it('gives nothing without a stored token', () => {
     store.UserId = '1001';
-    expect(TokenUtil.getXToken()).toBeUndefined();
+    expect(TokenUtil.getXToken(stored)).toBeUndefined();
   });
 
   it('joins code, timestamp and signature over one clock reading', () => {
     store.Token = 'abcToken';
     store.UserId = '1001';
-    expect(TokenUtil.getXToken()).toBe(
+    expect(TokenUtil.getXToken(stored)).toBe(
       `code=1001;timestamp=1700000000000;signature=${sha1('10011700000000000abcToken')}`,
     );
   });
 
   it('with a token but no user id signs the timestamp and the token only', () => {
     store.Token = 'abcToken';
-    expect(TokenUtil.getXToken()).toBe(`code=;timestamp=1700000000000;signature=${sha1('1700000000000abcToken')}`);
+    expect(TokenUtil.getXToken(stored)).toBe(`code=;timestamp=1700000000000;signature=${sha1('1700000000000abcToken')}`);
   });
 
   it('repeats within a millisecond and changes in the next one', () => {

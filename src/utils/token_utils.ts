@@ -1,15 +1,19 @@
 import { sha1 } from '@noble/hashes/legacy.js';
 import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js';
-import { SpUtil } from '@/utils/sp_utils';
 import { DateUtil } from '@/utils/date_util';
+
+/** Where the login is stored: the preferences' texts ("" when absent). */
+export interface StoredTexts {
+  getStringAsync(key: string): string;
+}
 
 /** Builds the signed "X-Token" header value that proves the login on every request. */
 export const TokenUtil = {
-  /** The header value for the stored login, or undefined when no token is stored. */
-  getXToken(): string | undefined {
-    const token = SpUtil.instance.getStringAsync('Token');
+  /** The header value for the login stored in `stored`, or undefined when no token is stored. */
+  getXToken(stored: StoredTexts): string | undefined {
+    const token = stored.getStringAsync('Token');
     if (token === '') return undefined;
-    return TokenUtil.convertXToken(SpUtil.instance.getStringAsync('UserId'), token);
+    return TokenUtil.convertXToken(stored.getStringAsync('UserId'), token);
   },
 
   /** "code=<userId>;timestamp=<ms>;signature=<sha1>", with one clock reading for both time fields. */

@@ -12,9 +12,9 @@ import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Keyboard } from '@capacitor/keyboard';
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
 import { AndroidSettings, IOSSettings, NativeSettings } from 'capacitor-native-settings';
-import { AppUpdate } from '@/platform/native_plugins/app_update';
-import { ServiceWebView, type ServiceWebViewEvents } from '@/platform/native_plugins/service_web_view';
-import { WeChatPay, type WeChatPayResponse } from '@/platform/native_plugins/wechat_pay';
+import { AppUpdate } from '@/platform/updater/native_plugin';
+import { ServiceWebView, type ServiceWebViewEvents } from '@/platform/embedded_pages/native_plugin';
+import { WeChatPay, type WeChatPayResponse } from '@/platform/payments/native_plugin';
 import { androidBridge, createAndroidWindow } from './vitest_android';
 
 const { native } = androidBridge();

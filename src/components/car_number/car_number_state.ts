@@ -1,5 +1,5 @@
 import { StringUtils } from '@/utils/string_utils';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { PlateColor, type PlateColorCode } from '@/utils/plate_color';
 
 export const KEY_ABC = 'ABC';

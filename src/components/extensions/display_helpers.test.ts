@@ -3,7 +3,6 @@ import { mount } from '@vue/test-utils';
 import { RichTextExt } from './rich_text_ext';
 import { HexColor } from './hex_color';
 import { imageType } from './image_type';
-import { isEmptyOrNull, isNotEmptyOrNull, validate } from './string_extensions';
 import DotsIndicator from '@/components/indicator/DotsIndicator.vue';
 import ImageShow from '@/components/widgets/ImageShow.vue';
 
@@ -42,7 +41,7 @@ describe('HexColor.fromHex', () => {
   ])('%s', (text, argb) => expect(HexColor.fromHex(text)).toBe(argb));
 });
 
-describe('image kinds and text helpers', () => {
+describe('image kinds', () => {
   it.each([
     ['https://x/a.png', 'network'],
     ['http://x/a.svg', 'network'],
@@ -51,14 +50,6 @@ describe('image kinds and text helpers', () => {
     ['assets/icons/home_no.png', 'png'],
     ['', 'png'],
   ])('%s is %s', (path, kind) => expect(imageType(path)).toBe(kind));
-
-  it('"null" is empty for isEmptyOrNull yet present for isNotEmptyOrNull', () => {
-    expect(isEmptyOrNull('null')).toBe(true);
-    expect(isNotEmptyOrNull('null')).toBe(true);
-    expect(validate('null')).toBe('');
-    expect(validate(undefined)).toBe('');
-    expect(validate('a')).toBe('a');
-  });
 });
 
 describe('views', () => {

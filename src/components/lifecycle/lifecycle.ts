@@ -1,6 +1,6 @@
 import { Controller } from '@/kit';
 import { platform } from '@/platform';
-import type { AppLifecycleState } from '@/platform/ports';
+import type { AppLifecycleState } from '@/platform/lifecycle/port';
 
 export type LifecycleState = 'created' | 'resumed' | 'hidden' | 'destroyed';
 export type AppLifecycleListenerCallback = 'onShow' | 'onHide';

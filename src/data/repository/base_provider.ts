@@ -8,8 +8,9 @@ import { httpStatusExceptionHandle, LOGIN_EXPIRED_TEXT, reportLoginExpired } fro
 import { failure, success, type Result } from '@/http/result';
 import { isJsonObject, kindOf } from '@/data/models/json_reader';
 import { Controller, Overlay } from '@/kit';
-import type { AppFile } from '@/platform/ports';
-import { LoggerManager } from '@/utils/logger_manager';
+import type { AppFile } from '@/platform/files/port';
+import { LoggerManager } from '@/support/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
 import { TokenUtil } from '@/utils/token_utils';
 import type { AsyncDataReader, DataReader } from './result_readers';
 
@@ -66,7 +67,7 @@ export abstract class BaseProvider extends Controller {
             // Logged before the token is added, and never with the body: bodies carry SMS codes
             // and wallet passwords.
             this.logger.d(`>>>>>>请求: ${request.method} ${request.url} headers: ${headersText(request.headers)}`);
-            const xToken = TokenUtil.getXToken();
+            const xToken = TokenUtil.getXToken(SpUtil.instance);
             if (xToken) request.headers.set('X-Token', xToken);
           },
         ],

@@ -5,7 +5,7 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vites
 import { startTestServer, type TestServer } from '../../../server/testing';
 import { Get, Overlay } from '@/kit';
 import { AuthService } from '@/services/auth_service';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { keepFetchErrorsOffTheConsole } from '@/testing/fetch_console';
 import { ApiProvider } from './api_provider';
 import { ParkProvider } from './park_provider';

@@ -3,7 +3,7 @@ import { Get } from '@/kit';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
 import { dialogText, tapDialogButton } from '@/testing/dialogs';
-import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
+import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/support/permission_utils';
 import { HomeCoreLogic } from './core_logic';
 
 let perms: FakePermissions;

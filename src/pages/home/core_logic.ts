@@ -1,5 +1,5 @@
 import { Controller, Get } from '@/kit';
-import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
+import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
 
 export interface HomeEntry {
   label: string;

@@ -1,12 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Overlay } from '@/kit';
 import { patchPlatform, platform } from '@/platform';
-import { FakeUpdater } from '@/platform/fake';
+import { FakeUpdater, type FakeMapViewPort } from '@/platform/fake';
 import { UserProvider } from '@/data/repository/user_provider';
 import { ParkProvider } from '@/data/repository/park_provider';
 import type { AppVersionModel } from '@/data/models/app_version_model';
-import { SpUtil } from '@/utils/sp_utils';
-import { mapPrivacy } from '@/utils/map_privacy';
+import { SpUtil } from '@/support/sp_utils';
 import { DEFAULT_RELEASE_NOTE, UPDATE_DIALOG_TAG } from '@/pages/widgets/update/app_update';
 import { HomeLogic, PERMISSION_NOTIFY_TAG } from './logic';
 import { NewsLogic } from './news_logic';
@@ -141,7 +140,7 @@ describe('permission notice', () => {
     await (notice.props.onAcknowledge as () => Promise<void>)();
     await vi.waitFor(() => expect(SpUtil.instance.getBoolAsync('isAgree')).toBe(true));
     expect(dialog(PERMISSION_NOTIFY_TAG)).toBeUndefined();
-    expect(mapPrivacy.mapViewAgreed).toBe(true);
+    expect((platform().mapView as FakeMapViewPort).privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
 
     Get.delete(HomeLogic);
     getVersionApi.mockClear();

@@ -4,8 +4,8 @@ import { platform } from '@/platform';
 import { UserProvider } from '@/data/repository/user_provider';
 import type { LoginModel } from '@/data/models/login_model';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
 import { makeLogin } from '@/testing/fixtures';
 import { LoginLogic } from './logic';
 

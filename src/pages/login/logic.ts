@@ -1,12 +1,13 @@
 import { ref } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { settings } from '@/global/settings';
+import { platform } from '@/platform';
 import { UserProvider } from '@/data/repository/user_provider';
 import type { LoginModel } from '@/data/models/login_model';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { maskPhone } from '@/utils/phone_mask';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { RichTextExt, type TextSpan } from '@/components/extensions/rich_text_ext';
 import { SmsCountdown } from '@/pages/widgets/sms_countdown';
 
@@ -44,6 +45,11 @@ export class LoginLogic extends Controller {
     const stored = SpUtil.instance.getStringAsync('UserPhone');
     this.log.d(`stored phone: ${maskPhone(stored)}`);
     if (stored !== '') this.phone.value = stored;
+  }
+
+  /** A tap outside the inputs: the on-screen keyboard closes. */
+  hideKeyboard(): void {
+    platform().keyboard.hide();
   }
 
   changePhone(text: string): void {

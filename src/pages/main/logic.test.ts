@@ -2,11 +2,10 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { FakeSystemUi } from '@/platform/fake';
+import type { FakeMapViewPort, FakeSystemUi } from '@/platform/fake';
 import { DoublePressBack } from '@/components/widgets/double_press_back';
 import { PERMISSION_NOTIFY_TAG } from '@/pages/home/logic';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { MainLogic } from './logic';
 
 const flush = () => new Promise((r) => setTimeout(r, 0));
@@ -27,7 +26,7 @@ describe('main shell', () => {
     await (Overlay.dialogs[0].props.onAcknowledge as () => Promise<void>)();
     await vi.waitFor(() => expect(SpUtil.instance.getBoolAsync('isAgree')).toBe(true));
     expect(Overlay.dialogs).toHaveLength(0);
-    expect(mapPrivacy.mapViewAgreed).toBe(true);
+    expect((platform().mapView as FakeMapViewPort).privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
 
     Get.delete(MainLogic);
     Get.lazyPut(MainLogic, () => new MainLogic());
@@ -39,7 +38,7 @@ describe('main shell', () => {
   it('a notice belongs to the route that showed it: "/main" shows its own over the covered "/home", and one confirmation answers both', async () => {
     const Empty = defineComponent({ render: () => h('div') });
     // Each route makes its own shell controller, as "/home" and "/main" each make their own checks.
-    const shell = { page: Empty, binding: () => Get.lazyPut(MainLogic, () => new MainLogic()), beforeBuild: () => void Get.find(MainLogic) };
+    const shell = { page: Empty, binding: () => (Get.lazyPut(MainLogic, () => new MainLogic()), void Get.find(MainLogic)) };
     navigator.setRoutes([{ name: '/home', ...shell }, { name: '/main', ...shell }]);
     void Get.toNamed('/home');
     await navigator.idle();

@@ -1,6 +1,6 @@
 import { Get } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { MapLogic } from './logic';
 
 /** Registers the map's controller and its provider, both lazily. */

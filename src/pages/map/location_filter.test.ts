@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { LocationFilter } from './location_filter';
-import type { LocationFix } from '@/platform/map';
+import type { LocationFix } from '@/platform/location/port';
 
 function fix(latitude = 30.27, longitude = 120.15, accuracy = 5): LocationFix {
   // Bypasses GeoPoint so that out-of-range values reach the filter as a faulty source would send them.

@@ -1,4 +1,4 @@
-import type { LocationFix } from '@/platform/map';
+import type { LocationFix } from '@/platform/location/port';
 
 /** Fixes closer together than this (inclusive) are dropped. */
 export const LOCATION_INTERVAL_MS = 30_000;

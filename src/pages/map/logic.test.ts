@@ -5,13 +5,13 @@ import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
-import { FakeMapHandle } from '@/platform/map/fake';
+import { FakeMapHandle } from '@/platform/fake';
 import { dialogTags, dialogText, tapDialogButton } from '@/testing/dialogs';
-import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
+import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/support/permission_utils';
 import { AuthService } from '@/services/auth_service';
 import { makeBerth, makeSpot } from '@/testing/fixtures';
 import { GeoPoint } from '@/utils/coordinates';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { DETAIL_REGION, MapLogic, markerIcon, MAP_REGION, SEARCH_FIT } from './logic';
 
 class FakeApi {

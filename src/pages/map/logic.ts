@@ -4,13 +4,15 @@ import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
-import type { CameraPosition, LocationFix, MapMarker, MapViewHandle, MyLocationStyle } from '@/platform/map';
-import type { KeyboardState } from '@/platform/ports';
+import type { LocationFix } from '@/platform/location/port';
+import type { CameraPosition, MapMarker, MapViewHandle, MyLocationStyle } from '@/platform/map_view/port';
+import type { KeyboardState } from '@/platform/keyboard/port';
 import { AuthService } from '@/services/auth_service';
 import { GeoPoint, greatCircleDistance } from '@/utils/coordinates';
-import { LoggerManager } from '@/utils/logger_manager';
-import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
-import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { agreeMapViewPrivacy } from '@/support/privacy';
+import { SpUtil } from '@/support/sp_utils';
 import { SheetController } from './sheet_controller';
 
 export type SpotKind = 'road' | 'lot';
@@ -127,7 +129,7 @@ export class MapLogic extends Controller {
   override onInit(): void {
     this.log.d('MapLogic onInit');
     if (SpUtil.instance.getBoolAsync('isAgree')) {
-      platform().mapView.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
+      agreeMapViewPrivacy();
     }
     void this.sheetController.hide();
   }

@@ -2,8 +2,8 @@ import { computed, shallowRef } from 'vue';
 import { Controller, Get } from '@/kit';
 import type { NewsModel } from '@/data/models/news_model';
 import { ParkProvider } from '@/data/repository/park_provider';
-import { LoggerManager } from '@/utils/logger_manager';
-import { RefreshController } from '@/utils/refresh_controller';
+import { LoggerManager } from '@/support/logger_manager';
+import { RefreshController } from '@/pages/widgets/refresh_controller';
 
 /** The news list page: the latest 100 items, refreshed once by itself when first shown. */
 export class NewLogic extends Controller {

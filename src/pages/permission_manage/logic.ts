@@ -1,6 +1,6 @@
 import { Controller, Overlay } from '@/kit';
 import ManagePermissionWidget from '@/pages/widgets/permission/ManagePermissionWidget.vue';
-import { PermissionUtils } from '@/utils/permission_utils';
+import { PermissionUtils } from '@/support/permission_utils';
 
 export const MANAGE_PERMISSION_TAG = 'managePermission';
 

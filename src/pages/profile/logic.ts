@@ -1,5 +1,5 @@
 import { Controller } from '@/kit';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** The region that holds the wallet cards: the wallet's controller belongs to it. */
 export const WALLET_HOST_REGION = 'walletHost';

@@ -2,7 +2,7 @@ import { shallowRef } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { AuthService } from '@/services/auth_service';
 import { openServicePage } from '@/pages/widgets/web_page';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import LoginOutWidget from './widgets/LoginOutWidget.vue';
 import UserUnregisterView from './widgets/UserUnregisterView.vue';
 import { UserInfoLogic } from './user_info_logic';
@@ -51,9 +51,14 @@ export class UserCenterLogic extends Controller {
   private readonly log = LoggerManager.instance;
   readonly items = shallowRef<readonly ProfileItem[]>(ITEMS);
 
+  /** Whether a login state exists now. */
+  isLoggedIn(): boolean {
+    return Get.find(AuthService).userIsLogin();
+  }
+
   /** True while logged in; otherwise opens the login screen. */
   checkIsLogin(): boolean {
-    if (Get.find(AuthService).userIsLogin()) return true;
+    if (this.isLoggedIn()) return true;
     void Get.toNamed('/login');
     return false;
   }

@@ -1,13 +1,13 @@
 import { shallowRef } from 'vue';
 import { Get } from '@/kit';
 import { FullLifecycleController, LifecycleController } from '@/components/lifecycle/lifecycle';
-import { isEmptyOrNull } from '@/components/extensions/string_extensions';
+import { isEmptyOrNull } from '@/utils/string_extensions';
 import type { AuthInfoModel } from '@/data/models/auth_info_model';
 import type { LoginModel } from '@/data/models/login_model';
 import { UserProvider } from '@/data/repository/user_provider';
-import { eventBus, UpdateUserInfo } from '@/pages/event';
+import { eventBus, UpdateUserInfo } from '@/global/event_bus';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** The profile header: who is logged in and whether they passed real-name authentication. */
 export class UserInfoLogic extends FullLifecycleController {

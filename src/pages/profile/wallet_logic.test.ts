@@ -6,7 +6,7 @@ import type { createFakeLifecycle, createFakeLogSink } from '@/platform/fake';
 import type { WalletModel } from '@/data/models/wallet_model';
 import { UserProvider } from '@/data/repository/user_provider';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { makeWallet } from '@/testing/fixtures';
 import { CLOSE_AUTO_PAY_TAG, NO_PASSWORD_TEXT, SHORT_PASSWORD_TEXT, WALLET_PASSWORD_TAG, WalletLogic } from './wallet_logic';
 

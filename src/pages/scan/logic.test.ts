@@ -9,7 +9,7 @@ import { AuthService } from '@/services/auth_service';
 import { settings } from '@/global/settings';
 import { AppPages } from '@/routes/app_pages';
 import { RideLinkUtil } from '@/utils/ride_link_util';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { makeParkingOut } from '@/testing/fixtures';
 import { PLATE_DIALOG_TAG, ScanLogic } from './logic';
 

@@ -1,14 +1,14 @@
 import { ref, type Ref } from 'vue';
 import { AnimationController, Controller, Get, noticeDefaults, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { CameraState, FlashState, ScannedBarcode, ScannerController } from '@/platform/ports';
+import type { CameraState, FlashState, ScannedBarcode, ScannerController } from '@/platform/scanner/port';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { parseParkingCode } from '@/data/models/qrcode_info';
 import { AuthService } from '@/services/auth_service';
 import { settings } from '@/global/settings';
-import { LoggerManager } from '@/utils/logger_manager';
-import { SpUtil } from '@/utils/sp_utils';
-import { PayAddresses } from '@/utils/pay_addresses';
+import { LoggerManager } from '@/support/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
+import { PayAddresses } from '@/pages/widgets/pay_addresses';
 import { RideLinkUtil } from '@/utils/ride_link_util';
 import CarNumberKeyViewSmart from '@/components/car_number/CarNumberKeyViewSmart.vue';
 import { OpacityCurve } from './widgets/scan_line';

@@ -2,10 +2,10 @@ import type { Component } from 'vue';
 import { AnimationController, Controller, Get, Overlay, whenIdle } from '@/kit';
 import { platform } from '@/platform';
 import { settings } from '@/global/settings';
-import { SpUtil } from '@/utils/sp_utils';
-import { LoggerManager } from '@/utils/logger_manager';
-import { takeStartRoute } from '@/app/start_route';
-import { mapPrivacy } from '@/utils/map_privacy';
+import { SpUtil } from '@/support/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { takeStartRoute } from '@/global/start_route';
+import { agreeLocationPrivacy } from '@/support/privacy';
 
 export const PRIVACY_DIALOG_TAG = 'privacy';
 
@@ -77,7 +77,7 @@ export class SplashLogic extends Controller {
   async onAgree(): Promise<void> {
     await SpUtil.instance.setValue('spIsFirstOpenKey', true);
     Overlay.closeDialog(PRIVACY_DIALOG_TAG);
-    mapPrivacy.agreeLocationPrivacy();
+    agreeLocationPrivacy();
     this.handleMain();
   }
 

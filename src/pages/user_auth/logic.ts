@@ -1,12 +1,12 @@
 import { computed, ref } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { UserProvider } from '@/data/repository/user_provider';
-import { eventBus, UpdateUserInfo } from '@/pages/event';
+import { eventBus, UpdateUserInfo } from '@/global/event_bus';
 import { SmsCountdown } from '@/pages/widgets/sms_countdown';
 import { AuthService } from '@/services/auth_service';
-import { isEmptyOrNull } from '@/components/extensions/string_extensions';
+import { isEmptyOrNull } from '@/utils/string_extensions';
 import { filterIdNumber, filterName, filterPhone, filterSmsCode } from '@/utils/input_filters';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { RegexUtil } from '@/utils/regex_util';
 
 export const USER_AUTH_OK_ROUTE = '/userAuthOk';

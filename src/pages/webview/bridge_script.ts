@@ -1,4 +1,4 @@
-import type { PageCall } from '@/platform/ports';
+import type { PageCall } from '@/platform/embedded_pages/port';
 
 // Script calls into a web page: the function name, then the JSON text as a single-quoted string
 // literal, so the page's function receives exactly the JSON text.

@@ -1,10 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { FakeEmbeddedPage, FakePayments, FakeUrlLauncher } from '@/platform/fake';
+import type { FakeEmbeddedPage, FakeLocationClients, FakePayments, FakeUrlLauncher } from '@/platform/fake';
 import { settings } from '@/global/settings';
-import { SpUtil } from '@/utils/sp_utils';
-import { mapPrivacy } from '@/utils/map_privacy';
+import { SpUtil } from '@/support/sp_utils';
 import { WebViewLogic, WX_RESPONSE_GRACE_MS } from './logic';
 
 afterEach(() => vi.restoreAllMocks());
@@ -44,12 +43,11 @@ describe('container set-up', () => {
   });
 
   it('tells the location SDK the privacy statement was agreed, with key A for Android and key B for iOS', () => {
-    mapPrivacy.locationApiKeys = undefined;
-    mapPrivacy.locationAgreed = false;
+    const clients = platform().locationClient as FakeLocationClients;
     open();
     expect(settings.amapKeyA).not.toBe(settings.amapKeyB);
-    expect(mapPrivacy.locationApiKeys).toEqual({ android: settings.amapKeyA, ios: settings.amapKeyB });
-    expect(mapPrivacy.locationAgreed).toBe(true);
+    expect(clients.apiKeys).toEqual({ android: settings.amapKeyA, ios: settings.amapKeyB });
+    expect(clients.privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
   });
 
   it.each([

@@ -3,16 +3,19 @@ import { Get, Overlay, navigator, type RouteEntry } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
-import type { AppFile, ChannelMessage, PageCall, LocationClient, LocationResult, WeChatApi, WeChatResponse, WebView } from '@/platform/ports';
+import type { ChannelMessage, PageCall, WebView } from '@/platform/embedded_pages/port';
+import type { AppFile } from '@/platform/files/port';
+import type { LocationClient, LocationResult } from '@/platform/location/port';
+import type { WeChatApi, WeChatResponse } from '@/platform/payments/port';
 import PickerAssetsWidget from '@/pages/widgets/PickerAssetsWidget.vue';
-import { FileCompressor } from '@/utils/file_compressor';
-import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
-import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
+import { FileCompressor } from '@/support/file_compressor';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
+import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
 import { UserProvider } from '@/data/repository/user_provider';
-import { LoggerManager } from '@/utils/logger_manager';
-import { SpUtil } from '@/utils/sp_utils';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { UrlLauncherUtils } from '@/utils/url_launcher_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { SpUtil } from '@/support/sp_utils';
+import { agreeLocationPrivacy, setLocationApiKeys } from '@/support/privacy';
+import { UrlLauncherUtils } from '@/support/url_launcher_utils';
 import { BridgeCalls } from './bridge_script';
 import { bridgeOrigins, channelAllowed, mayReceiveLogin, type ChannelName } from './bridge_policy';
 import { ALIPAY_FAILED, aliPayOutcome, decodePayRequest, wxPayOutcome, WX_PAY_FAILED, type PayOutcome, type WxPayRequest } from './pay_request';
@@ -110,9 +113,8 @@ export class WebViewLogic extends FullLifecycleController {
   }
 
   override onInit(): void {
-    mapPrivacy.agreeLocationPrivacy();
-    // The location SDK's pair is the reverse of the map view's: key A for Android, key B for iOS.
-    mapPrivacy.setLocationApiKeys(settings.amapKeyA, settings.amapKeyB);
+    agreeLocationPrivacy();
+    setLocationApiKeys();
     const args = Get.arguments;
     this.log.i(() => `webView arguments: ${JSON.stringify(args ?? null)}`);
     if (!isPlainMap(args)) {

@@ -1,5 +1,5 @@
 import type { NoticeKind } from '@/kit';
-import type { WeChatPayRequest } from '@/platform/ports';
+import type { WeChatPayRequest } from '@/platform/payments/port';
 
 /** The payType that selects WeChat Pay; every other integer selects Alipay. */
 export const WECHAT_PAY_TYPE = 20;

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { defineComponent, h, nextTick } from 'vue';
-import { RefreshController } from '@/utils/refresh_controller';
+import { RefreshController } from '@/pages/widgets/refresh_controller';
 import RefreshArea from './RefreshArea.vue';
 
 /** An area bound to `controller` whose refresh action is `onRefresh`. */

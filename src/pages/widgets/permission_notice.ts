@@ -1,6 +1,6 @@
 import { Overlay } from '@/kit';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { SpUtil } from '@/utils/sp_utils';
+import { agreeMapViewPrivacy } from '@/support/privacy';
+import { SpUtil } from '@/support/sp_utils';
 import PermissionNotifyWidget from './PermissionNotifyWidget.vue';
 
 export const PERMISSION_NOTIFY_TAG = 'permissionNotify';
@@ -22,6 +22,6 @@ export function showPermissionNotify(): void {
  */
 export async function acknowledgePermissionNotice(): Promise<void> {
   Overlay.closeAllDialogs(PERMISSION_NOTIFY_TAG);
-  mapPrivacy.agreeMapViewPrivacy();
+  agreeMapViewPrivacy();
   await SpUtil.instance.setValue('isAgree', true);
 }

@@ -1,7 +1,7 @@
 import { effectScope, watch } from 'vue';
 import { Get, navigator, registry } from '@/kit';
 import { settings } from '@/global/settings';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** The arguments of the web page container's route. */
 export interface WebPageArgs {

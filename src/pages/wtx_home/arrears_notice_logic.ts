@@ -3,8 +3,8 @@ import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { onWebPageClosed } from '@/pages/widgets/web_page';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { PayAddresses } from '@/utils/pay_addresses';
+import { LoggerManager } from '@/support/logger_manager';
+import { PayAddresses } from '@/pages/widgets/pay_addresses';
 
 /** The region of the arrears notice. */
 export const ARREARS_REGION = 'arrears';

@@ -3,7 +3,7 @@ import { Controller, Get } from '@/kit';
 import { LifecycleController } from '@/components/lifecycle/lifecycle';
 import type { BannerModel } from '@/data/models/banner_model';
 import { ParkProvider } from '@/data/repository/park_provider';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 
 /** The region of the banner carousel. */
 export const BANNER_REGION = 'banner';

@@ -11,7 +11,7 @@ import { ParkProvider } from '@/data/repository/park_provider';
 import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { makeArrears, makeBanner, makeParking, makeRecord } from '@/testing/fixtures';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { ARREARS_REGION, ArrearsNoticeLogic } from './arrears_notice_logic';
 import { BANNER_REGION, BannerLogic } from './banner_logic';
 import { PROGRESS_CAR_REGION, ProgressCarLogic } from './progress_car_logic';

@@ -5,10 +5,10 @@ import { patchPlatform } from '@/platform';
 import { FakePermissions } from '@/platform/fake';
 import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
-import { PERMISSION_DESCRIPTION_TAG } from '@/utils/permission_utils';
+import { PERMISSION_DESCRIPTION_TAG } from '@/support/permission_utils';
 import { RideLinkUtil } from '@/utils/ride_link_util';
 import { TypedPlates } from '@/utils/plate_color';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { CoreLogic, PLATE_DIALOG_TAG } from './core_logic';
 
 let toNamed: ReturnType<typeof vi.spyOn>;

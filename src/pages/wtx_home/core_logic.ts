@@ -3,11 +3,11 @@ import { Controller, Get, Overlay } from '@/kit';
 import CarNumberKeyViewSmart from '@/components/car_number/CarNumberKeyViewSmart.vue';
 import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { PayAddresses } from '@/utils/pay_addresses';
-import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { PayAddresses } from '@/pages/widgets/pay_addresses';
+import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
 import { RideLinkUtil } from '@/utils/ride_link_util';
-import { SpUtil } from '@/utils/sp_utils';
+import { SpUtil } from '@/support/sp_utils';
 
 export interface CoreEntry {
   label: string;

@@ -4,12 +4,11 @@ import { patchPlatform, platform } from '@/platform';
 import { FakeLocationClients, FakePermissions, type createFakeLogSink } from '@/platform/fake';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { AuthService } from '@/services/auth_service';
-import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import { settings } from '@/global/settings';
-import { LoggerManager } from '@/utils/logger_manager';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/utils/permission_utils';
-import { SpUtil } from '@/utils/sp_utils';
+import { LoggerManager } from '@/support/logger_manager';
+import { PERMISSION_DESCRIPTION_TAG, PERMISSION_RESTRICTED_TAG } from '@/support/permission_utils';
+import { SpUtil } from '@/support/sp_utils';
 import { ArrearsNoticeLogic } from './arrears_notice_logic';
 import { WtxHomeLogic } from './logic';
 import { ProgressCarLogic } from './progress_car_logic';
@@ -112,7 +111,8 @@ describe('travel home location', () => {
     vi.spyOn(settings, 'amapKeyB', 'get').mockReturnValue('b'.repeat(32));
     permissions.set({ location: 'granted' });
     await readyHome();
-    expect(mapPrivacy.locationApiKeys).toEqual({ android: 'a'.repeat(32), ios: 'b'.repeat(32) });
+    expect(clients.apiKeys).toEqual({ android: 'a'.repeat(32), ios: 'b'.repeat(32) });
+    expect(clients.privacy).toEqual({ hasContains: true, hasShow: true, hasAgree: true });
   });
 
   it('a grant that comes after the page closed starts nothing', async () => {

@@ -1,13 +1,12 @@
 import { Controller, Get } from '@/kit';
 import { platform } from '@/platform';
-import type { LocationClient } from '@/platform/ports';
-import { settings } from '@/global/settings';
+import type { LocationClient } from '@/platform/location/port';
 import { AuthService } from '@/services/auth_service';
-import { CONTINUOUS_LOCATION_OPTIONS } from '@/utils/location_options';
-import { LoggerManager } from '@/utils/logger_manager';
-import { mapPrivacy } from '@/utils/map_privacy';
-import { PermissionTexts, PermissionUtils } from '@/utils/permission_utils';
-import { RefreshController } from '@/utils/refresh_controller';
+import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
+import { LoggerManager } from '@/support/logger_manager';
+import { agreeLocationPrivacy, setLocationApiKeys } from '@/support/privacy';
+import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { RefreshController } from '@/pages/widgets/refresh_controller';
 import { ArrearsNoticeLogic } from './arrears_notice_logic';
 import { ProgressCarLogic } from './progress_car_logic';
 
@@ -22,10 +21,8 @@ export class WtxHomeLogic extends Controller {
   locationPlugin: LocationClient | undefined;
 
   override onInit(): void {
-    mapPrivacy.agreeLocationPrivacy();
-    // The location SDK takes the two configured keys in the opposite roles from the map view's:
-    // key A is its Android key, key B its iOS key.
-    mapPrivacy.setLocationApiKeys(settings.amapKeyA, settings.amapKeyB);
+    agreeLocationPrivacy();
+    setLocationApiKeys();
   }
 
   override onReady(): void {

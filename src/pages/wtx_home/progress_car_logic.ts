@@ -6,8 +6,8 @@ import { ParkProvider } from '@/data/repository/park_provider';
 import { settings } from '@/global/settings';
 import { onWebPageClosed } from '@/pages/widgets/web_page';
 import { AuthService } from '@/services/auth_service';
-import { LoggerManager } from '@/utils/logger_manager';
-import { PayAddresses } from '@/utils/pay_addresses';
+import { LoggerManager } from '@/support/logger_manager';
+import { PayAddresses } from '@/pages/widgets/pay_addresses';
 
 /** The region of the parking-in-progress block. */
 export const PROGRESS_CAR_REGION = 'progressCar';

@@ -19,10 +19,10 @@ import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import type { BarcodeScannerPlugin } from '@capacitor-mlkit/barcode-scanning';
 import type { SecureStoragePluginNative } from '@aparajita/capacitor-secure-storage/dist/esm/base.js';
 import type { NativeSettingsPlugin } from 'capacitor-native-settings';
-import type { AlipayPlugin } from '@/platform/native_plugins/alipay';
-import type { AppUpdatePlugin } from '@/platform/native_plugins/app_update';
-import type { ServiceWebViewEvents, ServiceWebViewPlugin } from '@/platform/native_plugins/service_web_view';
-import type { WeChatPayPlugin } from '@/platform/native_plugins/wechat_pay';
+import type { AlipayPlugin } from '@/platform/payments/native_plugin';
+import type { AppUpdatePlugin } from '@/platform/updater/native_plugin';
+import type { ServiceWebViewEvents, ServiceWebViewPlugin } from '@/platform/embedded_pages/native_plugin';
+import type { WeChatPayPlugin } from '@/platform/payments/native_plugin';
 import type { PluginError } from './protocol';
 
 /**

@@ -1,8 +1,8 @@
 import { ref } from 'vue';
 import { Controller, Get } from '@/kit';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { platform } from '@/platform';
-import type { EmbeddedPage } from '@/platform/ports';
+import type { EmbeddedPage } from '@/platform/embedded_pages/port';
 
 /** Content that opens as a web page when it starts with a web address. */
 export const URL_REG_EXP = /^https?:\/\/(([a-zA-Z0-9_-])+(\.)?)*(:\d+)?(\/((\.)?(\?)?=?&?[a-zA-Z0-9_-](\?)?)*)*/;

@@ -3,9 +3,9 @@ import type { UserProvider } from '@/data/repository/user_provider';
 import { settings } from '@/global/settings';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { AppUpdateRequest } from '@/platform/ports';
+import type { AppUpdateRequest } from '@/platform/updater/port';
 import { ConvertUtil } from '@/utils/convert_util';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import UpdateWidget from './UpdateWidget.vue';
 
 export const UPDATE_DIALOG_TAG = 'appUpdate';

@@ -3,7 +3,7 @@ import { Controller, Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { AppVersionModel } from '@/data/models/app_version_model';
 import { UserProvider } from '@/data/repository/user_provider';
-import { LoggerManager } from '@/utils/logger_manager';
+import { LoggerManager } from '@/support/logger_manager';
 import { appUpdateAction, checkServiceUpdate, readInstalledVersion, showUpdateDialog } from './app_update';
 
 export const LATEST_VERSION_TEXT = '您已经是最新版本了';

@@ -1,6 +1,6 @@
 // The app's own update plugin: the download notification (each update recorded) and the hand-off
 // of the downloaded package to the system installer.
-import type { AppUpdatePlugin } from '@/platform/native_plugins/app_update';
+import type { AppUpdatePlugin } from '@/platform/updater/native_plugin';
 import { absolutePath } from '../files';
 import type { Phone } from '../phone';
 import { ANDROID, PERMISSION_GROUPS } from '../permissions';

@@ -1,8 +1,8 @@
 // WeChat Pay and Alipay as the app's own plugins give them to the app: the test chooses each
 // payment's outcome; "not installed" is the app missing from the device (see `Apps`). Paying
 // leaves the app for the payment app and comes back, as on the device.
-import type { AlipayPlugin, AlipayResult } from '@/platform/native_plugins/alipay';
-import type { WeChatPayOrder, WeChatPayPlugin } from '@/platform/native_plugins/wechat_pay';
+import type { AlipayPlugin, AlipayResult } from '@/platform/payments/native_plugin';
+import type { WeChatPayOrder, WeChatPayPlugin } from '@/platform/payments/native_plugin';
 import type { Phone } from '../phone';
 import type { Apps } from './launcher';
 import type { Simulation } from '../typing';

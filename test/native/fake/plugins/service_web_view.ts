@@ -3,7 +3,7 @@
 // events. In a browser page each service page is a real frame over the app (see
 // `runServicePageAgent`); in happy-dom the test plays the page. Either way a channel message
 // carries the origin the device observed for the posting document, never one the page states.
-import type { ServiceWebViewChannel, ServiceWebViewPlugin, ServiceWebViewRect } from '@/platform/native_plugins/service_web_view';
+import type { ServiceWebViewChannel, ServiceWebViewPlugin, ServiceWebViewRect } from '@/platform/embedded_pages/native_plugin';
 import type { Phone } from '../phone';
 import type { Simulation } from '../typing';
 

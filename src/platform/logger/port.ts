@@ -1,0 +1,5 @@
+export interface LogSink {
+  debug(line: string): void;
+  info(text: string): void;
+  error(text: string): void;
+}

@@ -1,0 +1,4 @@
+export interface VersionInfoPort {
+  versionName(): string;
+  versionCode(): number;
+}

@@ -1,0 +1,98 @@
+// The browser's implementation set. The ports that only some screens use (pages, permissions,
+// location, address launching, camera scanning, photos, files, the payment sheet, the map) load
+// their code when first used, so the code every start loads does not carry them.
+import { settings } from '@/global/settings';
+import type { Platform } from './index';
+import { lazyPort } from './lazy';
+import { webAppearance } from './appearance/web';
+import { createWebBackRequests, type FrameHistory } from './back_requests/web';
+import { lazyEmbeddedPages } from './embedded_pages/lazy';
+import type { FilesPort } from './files/port';
+import type { ImageCompressorPort } from './image_compressor/port';
+import type { ImagePickerPort } from './image_picker/port';
+import { createWebKeyboard } from './keyboard/web';
+import { webLifecycle } from './lifecycle/web';
+import { lazyLocation, lazyLocationClients } from './location/lazy';
+import { consoleSink } from './logger/web';
+import type { MapViewPort } from './map_view/port';
+import { webNetwork } from './network/web';
+import { lazyPayments } from './payments/lazy';
+import { absentPayments } from './payments/web';
+import type { PermissionsPort } from './permissions/port';
+import { createWebPreferences, KEY_DB, PREFIX, type WebPreferences } from './preferences/web';
+import { lazyScanner } from './scanner/lazy';
+import { webSystemUi } from './system_ui/web';
+import { createWebUpdater } from './updater/web';
+import type { UrlLauncherPort } from './url_launcher/port';
+import { webVersionInfo } from './version_info/web';
+import { webVisibility } from './visibility/web';
+
+/** Path of the service's web pages on its origin; only these documents get the script channels. */
+const SERVICE_PAGE_PATH = '/app-h5/';
+
+/** The embedded pages' driver and the service pages' bootstrap, loaded with the first page. */
+async function loadEmbeddedPages(preferences: WebPreferences, history: FrameHistory) {
+  const [{ createWebEmbeddedPages }, { createServiceWorkerBootstrap }, { createSharedStorageGuard }] = await Promise.all([
+    import('./embedded_pages/web'),
+    import('./embedded_pages/web_bootstrap'),
+    import('./embedded_pages/web_shared_storage'),
+  ]);
+  return createWebEmbeddedPages({
+    bootstrap: createServiceWorkerBootstrap({ scriptUrl: '/wt-frame-sw.js', scope: SERVICE_PAGE_PATH }),
+    spared: { keyPrefixes: [PREFIX], databases: [KEY_DB] },
+    guard: createSharedStorageGuard(preferences),
+    history,
+  });
+}
+
+/** The browser implementation set. */
+export function createWebPlatform(): Platform {
+  const position = lazyLocation(async () => (await import('./location/web')).webGeolocation);
+  // The phone number is kept protected like the token.
+  const preferences = createWebPreferences(['Token', 'UserPhone'], localStorage, { loadKeyNow: true });
+  const backRequests = createWebBackRequests();
+
+  const urlLauncher = lazyPort<UrlLauncherPort>(async () => (await import('./url_launcher/web')).createWebUrlLauncher());
+  const permissions = lazyPort<PermissionsPort>(async () => (await import('./permissions/web')).createWebPermissions());
+  const imagePicker = lazyPort<ImagePickerPort>(async () => (await import('./image_picker/web')).webImagePicker);
+  const files = lazyPort<FilesPort>(async () => (await import('./files/web')).webFiles);
+  const compressor = lazyPort<ImageCompressorPort>(async () => (await import('./image_compressor/web')).webImageCompressor);
+  // Read when a map is created: a template on the service host takes the page's origin, which
+  // start-up sets only after the platform is installed.
+  const mapView = lazyPort<MapViewPort>(async () =>
+    (await import('./map_view/web')).createWebMapView({
+      tileUrlTemplate: () => settings.tileUrlTemplate,
+      trafficTileUrlTemplate: () => settings.trafficTileUrlTemplate,
+      location: position,
+    }),
+  );
+
+  return {
+    systemUi: webSystemUi,
+    lifecycle: webLifecycle,
+    backRequests,
+    preferences,
+    logSink: consoleSink,
+    visibility: webVisibility,
+    keyboard: createWebKeyboard(),
+    urlLauncher: { ...urlLauncher.ask('canLaunch', 'launch'), webPageFallback: true },
+    versionInfo: webVersionInfo,
+    appearance: webAppearance,
+    updater: createWebUpdater(),
+    mapView: { ...mapView.keep('updatePrivacy', 'setApiKeys'), ...mapView.ask('create') },
+    location: position,
+    embeddedPages: lazyEmbeddedPages(() => loadEmbeddedPages(preferences, backRequests)),
+    network: webNetwork,
+    // Compared with the build-time value itself, so release builds drop the sheet altogether.
+    payments:
+      import.meta.env.VITE_APP_FLAVOUR === 'production'
+        ? absentPayments
+        : lazyPayments(async () => (await import('./payments/web_sheet')).sheetPayments),
+    imagePicker: imagePicker.ask('takePhoto', 'pickImages'),
+    files: files.ask('externalStorageDirectory', 'exists', 'createDirectory', 'createFile', 'removeFile'),
+    imageCompressor: compressor.ask('compressAndGetFile'),
+    permissions: permissions.ask('status', 'request', 'requestMany', 'openSettings', 'androidSdkVersion'),
+    locationClient: lazyLocationClients(async () => (await import('./location/web_client')).createWebLocationClients()),
+    scanner: lazyScanner(async () => (await import('./scanner/web')).webScanner),
+  };
+}

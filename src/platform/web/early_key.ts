@@ -1,5 +1,0 @@
-// Imported first by main.ts: starts reading the store's key before the rest of the code is
-// evaluated (the store opens later, in its place in the start-up, and finds the key read).
-import { startKeyLoad } from './preferences';
-
-startKeyLoad();
