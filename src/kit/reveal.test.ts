@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick } from 'vue';
 import { mount } from '@vue/test-utils';
-import { Deferred, SlicedReveal, type Clock } from '@/kit';
+import { Deferred, SlicedReveal } from '@/kit';
+import { FakeClock } from '@/testing/fake_clock';
 import { useKitTestHooks } from '@/testing/kit_fixtures';
 
 useKitTestHooks();
@@ -14,19 +15,11 @@ describe('building a screen in slices', () => {
   const frame = () => vi.advanceTimersByTimeAsync(16);
 
   it('a revealed list shows its first rows at once, then one slice after each frame, and a new list starts over', () => {
-    const frames: (() => void)[] = [];
-    const tasks: (() => void)[] = [];
-    const clock: Clock = {
-      now: () => 0,
-      setTimeout: (fn) => tasks.push(fn),
-      clearTimeout: () => undefined,
-      requestFrame: (fn) => frames.push(fn),
-      cancelFrame: () => frames.splice(0),
-    };
+    const clock = new FakeClock();
     // A frame, then the tasks queued after its rendering.
     const frame = () => {
-      for (const fn of frames.splice(0)) fn();
-      for (const fn of tasks.splice(0)) fn();
+      clock.frame();
+      clock.advance(0);
     };
     const reveal = new SlicedReveal(2, 3, clock);
     reveal.start(9);

@@ -1,9 +1,10 @@
 /** Reads the wall clock in microseconds since the epoch; replaceable for tests. */
 export type MicrosecondClock = () => number;
 
-const systemClock: MicrosecondClock = () => Date.now() * 1000;
+// The app's one reading of the device's wall clock: the kit's clock takes its wall time from here.
+const deviceClock: MicrosecondClock = () => Date.now() * 1000;
 
-let clock: MicrosecondClock = systemClock;
+let clock: MicrosecondClock = deviceClock;
 
 // A value written for a long form: a leading "0" below 10 only, so "SSS" shows 7 ms as "07".
 const padded = (v: number) => (v < 10 ? `0${v}` : String(v));
@@ -46,6 +47,6 @@ export const DateUtil = {
 
   /** Replaces the clock (tests); call with no argument to restore the system clock. */
   setClock(next?: MicrosecondClock): void {
-    clock = next ?? systemClock;
+    clock = next ?? deviceClock;
   },
 };

@@ -1,5 +1,5 @@
 import { computed, markRaw, ref, shallowRef, triggerRef } from 'vue';
-import { Controller, Get, Overlay } from '@/kit';
+import { Controller, Get, nextTask, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
@@ -58,10 +58,6 @@ export const SEARCH_FIT = { margin: { top: 90, right: 90, bottom: 40, left: 40 }
 export const MAP_REGION = 'map';
 /** The region of the detail panel's content: each build shows the selected spot, the mode and the idle filter as they are then. */
 export const DETAIL_REGION = 'detail';
-
-// Reading a long list and building its markers are kept in separate tasks, so that the page stays
-// responsive between the two on slow phones.
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const isCoordinate = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -197,6 +193,8 @@ export class MapLogic extends Controller {
     this._mapController?.dispose();
   }
 
+  // Reading a long list and building its markers are kept in separate tasks (`nextTask`), so that
+  // the page stays responsive between the two on slow phones.
   async requestRoadApi(): Promise<void> {
     const list = await this.whileLoading(() => this.apiProvider.getRoadApi());
     await nextTask();
