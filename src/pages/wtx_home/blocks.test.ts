@@ -12,7 +12,7 @@ import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { makeArrears, makeBanner, makeParking, makeRecord } from '@/testing/fixtures';
 import { SpUtil } from '@/support/sp_utils';
-import { ARREARS_REGION, ArrearsNoticeLogic } from './arrears_notice_logic';
+import { ArrearsNoticeLogic } from './arrears_notice_logic';
 import { BANNER_REGION, BannerLogic } from './banner_logic';
 import { PROGRESS_CAR_REGION, ProgressCarLogic } from './progress_car_logic';
 import ProgressCarComponent from './widgets/ProgressCarComponent.vue';
@@ -159,16 +159,13 @@ describe('arrears notice', () => {
 
     await login();
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel).toBeUndefined();
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(0);
+    expect(logic.arrearsModel.value).toBeUndefined();
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel?.money).toBe(12.5);
+    expect(logic.arrearsModel.value?.money).toBe(12.5);
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel?.money).toBe(12.5);
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(1);
+    expect(logic.arrearsModel.value?.money).toBe(12.5);
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel).toBeUndefined();
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(2);
+    expect(logic.arrearsModel.value).toBeUndefined();
   });
 
   it('"去补缴" opens the arrears pay page', () => {
