@@ -36,6 +36,8 @@ export interface SinglePermissionFlow {
   onGranted: () => void | Promise<void>;
   /** Runs after the user refused in the system's request. */
   onRefused?: () => void | Promise<void>;
+  /** The route the prompts belong to; by default the route asking when the flow starts. */
+  route?: string;
 }
 
 export interface GroupPermissionFlow {
@@ -43,6 +45,8 @@ export interface GroupPermissionFlow {
   group: 'camera' | 'photos';
   explanation: string;
   onGranted: () => void | Promise<void>;
+  /** The route the prompts belong to; by default the route asking when the flow starts. */
+  route?: string;
 }
 
 const log = () => LoggerManager.instance;
@@ -165,7 +169,7 @@ export const PermissionUtils = {
    * a second call does nothing.
    */
   async runSinglePermissionFlow(flow: SinglePermissionFlow): Promise<boolean> {
-    const route = Overlay.askingRoute();
+    const route = flow.route ?? Overlay.askingRoute();
     const status = await platform().permissions.status(flow.kind);
     log().d(`permission ${flow.kind}: ${status}`);
     switch (status) {
@@ -199,7 +203,7 @@ export const PermissionUtils = {
    * permission has opened the settings page by then). Answers whether the action ran.
    */
   async runGroupPermissionFlow(flow: GroupPermissionFlow): Promise<boolean> {
-    const route = Overlay.askingRoute();
+    const route = flow.route ?? Overlay.askingRoute();
     const granted =
       flow.group === 'photos'
         ? await PermissionUtils.checkPhotosPermissions()
