@@ -1,4 +1,4 @@
-import { DateUtil } from '@/utils/date_util';
+import { wallClockMicros } from '@/utils/wall_clock';
 
 /**
  * The app's one clock: time, timers, intervals, frames and idle moments. The kit, the controllers
@@ -28,10 +28,11 @@ const IDLE_FALLBACK_MS = 300;
 
 /**
  * The real clock: the platform's timers and animation frames, read at each call (so a test's fake
- * timers apply). Its wall time is `DateUtil`'s, the one reading of the device's clock.
+ * timers apply). Its wall time is the one reading of the device's clock (`utils/wall_clock.ts`),
+ * which `DateUtil` reads too.
  */
 export const systemClock: Clock = {
-  now: () => DateUtil.getNowDateMs(),
+  now: () => Math.floor(wallClockMicros() / 1000),
   elapsed: () => performance.now(),
   setTimeout: (fn, ms) => setTimeout(fn, ms),
   clearTimeout: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
