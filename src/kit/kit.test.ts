@@ -309,7 +309,7 @@ describe('back requests', () => {
     Overlay.dismissLoading();
   });
 
-  it('a dialog above the routes shows over any route, is drawn above and meets back before their dialogs, and outlives them', async () => {
+  it('a dialog above the routes shows over any route, is drawn above and is the top dialog for back and for closing, and outlives them', async () => {
     navigator.overlayBackHandler = () => Overlay.handleBack();
     const held = heldPage();
     navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
@@ -328,6 +328,11 @@ describe('back requests', () => {
     await navigator.handleBackRequest();
     expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['route']);
     Overlay.showDialog(Empty, {}, { tag: 'app', aboveRoutes: true });
+    Overlay.showDialog(Empty, {}, { tag: 'route' });
+    Overlay.closeDialog();
+    expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['route', 'route']);
+    Overlay.showDialog(Empty, {}, { tag: 'app', aboveRoutes: true });
+    Overlay.closeDialog('route');
     await Get.back();
     expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['app']);
     expect(Overlay.isShown(Overlay.dialogs[0])).toBe(true);

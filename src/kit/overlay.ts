@@ -195,7 +195,7 @@ class OverlayLayer {
    */
   closeDialog(tag?: string): boolean {
     const matches = (d: DialogEntry) => tag === undefined || d.options.tag === tag;
-    let i = findLastIndex(this.dialogs, (d) => matches(d) && this.isShown(d));
+    let i = this.topShown(matches);
     if (i < 0) i = findLastIndex(this.dialogs, matches);
     if (i < 0) return false;
     const [entry] = this.dialogs.splice(i, 1);
@@ -245,12 +245,17 @@ class OverlayLayer {
       loading.opts.onDismiss?.();
       return true;
     }
-    const shown = this.dialogs.filter((d) => this.isShown(d));
-    const above = findLastIndex(shown, (d) => !!d.options.aboveRoutes);
-    const top = shown[above >= 0 ? above : shown.length - 1];
-    if (!top) return false;
+    const i = this.topShown(() => true);
+    if (i < 0) return false;
+    const top = this.dialogs[i];
     if (top.options.backDismiss) this.closeDialogById(top.id);
     return true;
+  }
+
+  /** The index of the top dialog on screen among those `matches` takes: the dialogs above the routes first. */
+  private topShown(matches: (d: DialogEntry) => boolean): number {
+    const above = findLastIndex(this.dialogs, (d) => matches(d) && !!d.options.aboveRoutes && this.isShown(d));
+    return above >= 0 ? above : findLastIndex(this.dialogs, (d) => matches(d) && this.isShown(d));
   }
 
   /** Removes everything (tests). */
