@@ -38,3 +38,8 @@ export function pageMessage(
 ) {
   return { message: new PageMessage(text, origin, page, host), page, host };
 }
+
+/** Lets a channel's chain of platform answers and permission steps run out. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
+}

@@ -2,15 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
-import { FakeReplyPage, pageMessage } from '@/testing/page_messages';
+import { FakeReplyPage, pageMessage, settle } from '@/testing/page_messages';
 import { CameraChannel } from './camera';
 
 afterEach(() => vi.restoreAllMocks());
 
 const permissions = () => platform().permissions as FakePermissions;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('the camera permission', () => {
   it.each([

@@ -3,7 +3,7 @@ import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakeLocationClients, FakePermissions } from '@/platform/fake';
 import { settings } from '@/global/settings';
-import { FakeReplyPage, pageMessage, testHost } from '@/testing/page_messages';
+import { FakeReplyPage, pageMessage, testHost, settle } from '@/testing/page_messages';
 import { LocationChannel } from './location';
 
 afterEach(() => vi.restoreAllMocks());
@@ -12,9 +12,6 @@ const SERVICE = 'https://service.test';
 const PARTNER = 'https://partner.test';
 const permissions = () => platform().permissions as FakePermissions;
 const clients = () => platform().locationClient as FakeLocationClients;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 function channel() {
   const host = testHost();

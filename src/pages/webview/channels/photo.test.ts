@@ -4,15 +4,12 @@ import { platform } from '@/platform';
 import { fakeFile, type FakeFiles, type FakeImageCompressor, type FakeImagePicker, type FakePermissions } from '@/platform/fake';
 import { UserProvider } from '@/data/repository/user_provider';
 import { DateUtil } from '@/utils/date_util';
-import { FakeReplyPage, pageMessage, testHost } from '@/testing/page_messages';
+import { FakeReplyPage, pageMessage, testHost, settle } from '@/testing/page_messages';
 import { PhotoChannel, PICKER_TAG } from './photo';
 
 afterEach(() => vi.restoreAllMocks());
 
 const permissions = () => platform().permissions as FakePermissions;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 const dialogTags = () => Overlay.dialogs.map((d) => d.options.tag);
 const props = (tag: string) => Overlay.dialogs.find((d) => d.options.tag === tag)!.props as Record<string, () => void>;
 

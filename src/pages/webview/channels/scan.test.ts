@@ -2,15 +2,12 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get } from '@/kit';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
-import { FakeReplyPage, pageMessage, testHost } from '@/testing/page_messages';
+import { FakeReplyPage, pageMessage, testHost, settle } from '@/testing/page_messages';
 import { ScanChannel } from './scan';
 
 afterEach(() => vi.restoreAllMocks());
 
 const permissions = () => platform().permissions as FakePermissions;
-const settle = async () => {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-};
 
 describe('scanning', () => {
   it.each([
