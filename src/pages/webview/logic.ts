@@ -499,7 +499,7 @@ export class WebViewLogic extends FullLifecycleController {
   /** A new client for this request (an earlier one is released); its first result answers the page. */
   initLocationPlugin(origin: string): void {
     this.destroyLocation();
-    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    const client = platform().location.create({ ...CONTINUOUS_LOCATION_OPTIONS });
     this.locationClient = client;
     this.locationSubscription = client.onResult((result) => void this.onLocationResult(result, client, origin));
   }

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import {
-  fakeFile, type FakeEmbeddedPage, type FakeFiles, type FakeImageCompressor, type FakeImagePicker, type FakeLocationClients,
+  fakeFile, type FakeEmbeddedPage, type FakeFiles, type FakeImageCompressor, type FakeImagePicker, type FakeLocation,
   type FakePermissions,
 } from '@/platform/fake';
 import { settings } from '@/global/settings';
@@ -28,7 +28,7 @@ function open(): WebViewLogic {
 
 const web = (logic: WebViewLogic) => logic.webViewController as unknown as FakeEmbeddedPage;
 const permissions = () => platform().permissions as FakePermissions;
-const clients = () => platform().locationClient as FakeLocationClients;
+const clients = () => platform().location as FakeLocation;
 /** What the page was answered: each call's function and received JSON, and the origin it was bound to. */
 const answers = (logic: WebViewLogic) =>
   web(logic).scripts.map(({ script, origin }) => {
