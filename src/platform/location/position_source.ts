@@ -17,6 +17,26 @@ export interface DevicePosition {
   timestamp: number;
 }
 
+/** A position as the browser and the geolocation plugin both give it. */
+interface GeolocationReading {
+  coords: { latitude: number; longitude: number; accuracy?: number | null; altitude?: number | null; heading?: number | null; speed?: number | null };
+  timestamp: number;
+}
+
+/** A browser or plugin position as a reading; values it lacks are null. */
+export function readingOf(pos: GeolocationReading): DevicePosition {
+  const c = pos.coords;
+  return {
+    latitude: c.latitude,
+    longitude: c.longitude,
+    accuracy: c.accuracy ?? null,
+    altitude: c.altitude ?? null,
+    heading: c.heading ?? null,
+    speed: c.speed ?? null,
+    timestamp: pos.timestamp,
+  };
+}
+
 export interface PositionRequest {
   highAccuracy: boolean;
   /** A reading at most this old may answer. */

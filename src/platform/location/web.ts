@@ -1,18 +1,8 @@
 import type { PositionFailureCode, PositionSource } from './position_source';
-import { createLocation } from './position_source';
+import { createLocation, readingOf } from './position_source';
 import { LOCATION_ERROR } from './errors';
 
 type Geo = Pick<Geolocation, 'getCurrentPosition' | 'watchPosition' | 'clearWatch'>;
-
-const reading = (pos: GeolocationPosition) => ({
-  latitude: pos.coords.latitude,
-  longitude: pos.coords.longitude,
-  accuracy: pos.coords.accuracy ?? null,
-  altitude: pos.coords.altitude ?? null,
-  heading: pos.coords.heading ?? null,
-  speed: pos.coords.speed ?? null,
-  timestamp: pos.timestamp,
-});
 
 const failureCode = (err: GeolocationPositionError): PositionFailureCode =>
   err.code === 1 ? LOCATION_ERROR.refused : err.code === 3 ? LOCATION_ERROR.timeout : LOCATION_ERROR.unavailable;
@@ -32,7 +22,7 @@ export function webPositionSource(geolocation: () => Geo | undefined = () => (ty
       // Still asynchronous, like a real answer, so a listener added after start sees it.
       if (!g) return queueMicrotask(() => onFailure(LOCATION_ERROR.unsupported));
       g.getCurrentPosition(
-        (pos) => onPosition(reading(pos)),
+        (pos) => onPosition(readingOf(pos)),
         (err) => onFailure(failureCode(err)),
         { enableHighAccuracy: request.highAccuracy, maximumAge: request.maximumAgeMs, timeout: request.timeoutMs },
       );
@@ -41,7 +31,7 @@ export function webPositionSource(geolocation: () => Geo | undefined = () => (ty
       const g = geo();
       if (!g) return () => undefined;
       const id = g.watchPosition(
-        (pos) => onPosition(reading(pos)),
+        (pos) => onPosition(readingOf(pos)),
         () => undefined,
         { enableHighAccuracy: request.highAccuracy, maximumAge: request.maximumAgeMs, timeout: request.timeoutMs },
       );
