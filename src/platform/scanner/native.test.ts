@@ -205,6 +205,7 @@ describe('the Android scanner', () => {
     await flush();
     failing.failSession();
     expect(b.seen.camera).toEqual(['starting', 'running', 'failed']);
+    expect(failing.stops).toBe(1);
 
     const slow = new FakeMlKit();
     slow.holdStart = true;

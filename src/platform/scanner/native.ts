@@ -163,10 +163,14 @@ class NativeScanner implements ScannerController {
     this.callbacks.onFlashChanged(available ? 'off' : 'unavailable');
   }
 
-  /** The camera failed: the page shows its own background again, with the screen's failure text. */
+  /**
+   * The camera failed: what is left of the session is stopped and the page shows its own
+   * background again, with the screen's failure text.
+   */
   private fail(session: Session): void {
     session.running = false;
     session.undoTransparency();
+    void this.plugin.stopScan().catch(() => undefined);
     this.callbacks.onCameraState('failed');
   }
 
