@@ -3,10 +3,15 @@
 // plugin reports.
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, APP, type AndroidDevice } from './fixtures';
-import { expectRoute, smsCode } from '../fixtures';
+import { drawnTopRoute, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
 const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
+
+/** Waits until the route is drawn on top (the address bar is no guide in the shell, which may keep no history). */
+async function expectRoute(page: Page, name: string): Promise<void> {
+  await expect.poll(() => drawnTopRoute(page)).toBe(name);
+}
 
 /** The first start as a user goes through it: consent, the permission notice, then "/home". */
 async function firstStart(page: Page, android: AndroidDevice): Promise<void> {
