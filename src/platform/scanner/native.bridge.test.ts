@@ -47,6 +47,8 @@ describe('the Android scanner over the bridge', () => {
     expect(await scanner.setTorch(true)).toBe(true);
     expect(native.scanner.torch).toBe(true);
     expect(flash).toEqual(['off', 'on']);
+    expect(await scanner.setZoom(20)).toBe(8);
+    expect(native.scanner.zoom.current).toBe(8);
 
     detach();
     await settle();

@@ -43,10 +43,11 @@ class FakeMlKit implements BarcodeScannerPlugin {
   toggleTorch = unused;
   isTorchEnabled = async () => ({ enabled: this.torch });
   isTorchAvailable = async (): Promise<IsTorchAvailableResult> => ({ available: this.torchAvailable });
-  setZoomRatio = unused;
-  getZoomRatio = unused;
-  getMinZoomRatio = unused;
-  getMaxZoomRatio = unused;
+  zoom = { current: 1, min: 1, max: 5 };
+  setZoomRatio = async ({ zoomRatio }: { zoomRatio: number }) => void (this.zoom.current = zoomRatio);
+  getZoomRatio = async () => ({ zoomRatio: this.zoom.current });
+  getMinZoomRatio = async () => ({ zoomRatio: this.zoom.min });
+  getMaxZoomRatio = async () => ({ zoomRatio: this.zoom.max });
   openSettings = unused;
   isGoogleBarcodeScannerModuleAvailable = unused;
   installGoogleBarcodeScannerModule = unused;
@@ -170,16 +171,21 @@ describe('the Android scanner', () => {
     expect(plugin.stops).toBe(1);
   });
 
-  it('switches the torch and reports it; a camera without one reports "unavailable" and refuses', async () => {
+  it('switches the torch and reports it, zooms within the camera range; a camera without a torch reports "unavailable" and refuses', async () => {
     const plugin = new FakeMlKit();
     const { scanner, seen } = create(plugin);
     expect(await scanner.setTorch(true)).toBe(false);
+    expect(await scanner.setZoom(2)).toBeUndefined();
     scanner.attach(screen().host);
     await flush();
     expect(await scanner.setTorch(true)).toBe(true);
     expect(plugin.torch).toBe(true);
     expect(await scanner.setTorch(false)).toBe(true);
     expect(seen.flash).toEqual(['off', 'on', 'off']);
+    for (const [asked, set] of [[3, 3], [10, 5], [0.5, 1]]) {
+      expect(await scanner.setZoom(asked)).toBe(set);
+      expect(plugin.zoom.current).toBe(set);
+    }
 
     const dark = new FakeMlKit();
     dark.torchAvailable = false;

@@ -126,6 +126,21 @@ class NativeScanner implements ScannerController {
     return true;
   }
 
+  async setZoom(ratio: number): Promise<number | undefined> {
+    const session = this.session;
+    if (!session?.running) return undefined;
+    let zoom: number;
+    try {
+      const [min, max] = await Promise.all([this.plugin.getMinZoomRatio(), this.plugin.getMaxZoomRatio()]);
+      if (max.zoomRatio <= min.zoomRatio) return undefined;
+      zoom = Math.min(max.zoomRatio, Math.max(min.zoomRatio, ratio));
+      await this.plugin.setZoomRatio({ zoomRatio: zoom });
+    } catch {
+      return undefined;
+    }
+    return this.session === session ? zoom : undefined;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.detach();
@@ -199,7 +214,7 @@ class NativeScanner implements ScannerController {
 
 /**
  * The Android app's scanners on the ML Kit plugin: the back camera at full HD, continuous
- * scanning with at most one analysis handed on per `detectionIntervalMs`, the torch. The plugin
+ * scanning with at most one analysis handed on per `detectionIntervalMs`, the torch, the zoom. The plugin
  * reports nothing for a picture without a code, so `onNothingFound` is never called.
  */
 export function createNativeScanner(plugin: BarcodeScannerPlugin, now: () => number = () => performance.now()) {
