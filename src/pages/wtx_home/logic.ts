@@ -41,7 +41,7 @@ export class WtxHomeLogic extends Controller {
   }
 
   initLocationPlugin(): void {
-    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    const client = platform().location.create({ ...CONTINUOUS_LOCATION_OPTIONS });
     this.locationPlugin = client;
     this.locationSubscription = client.onResult((result) => {
       if ('errorCode' in result) {

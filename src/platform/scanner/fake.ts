@@ -8,7 +8,10 @@ export class FakeScannerController implements ScannerController {
   torchOn = false;
   attached = 0;
   disposed = false;
-  /** Every command in order: "pause", "resume", "torch:on", "torch:off". */
+  /** The zoom range of the camera; undefined when it cannot zoom. */
+  zoomRange: { min: number; max: number } | undefined = { min: 1, max: 8 };
+  zoom = 1;
+  /** Every command in order: "pause", "resume", "torch:on", "torch:off", "zoom:<ratio>". */
   readonly commands: string[] = [];
 
   constructor(
@@ -39,6 +42,13 @@ export class FakeScannerController implements ScannerController {
     this.torchOn = on;
     this.callbacks.onFlashChanged(on ? 'on' : 'off');
     return true;
+  }
+
+  async setZoom(ratio: number): Promise<number | undefined> {
+    this.commands.push(`zoom:${ratio}`);
+    if (!this.zoomRange || this.disposed) return undefined;
+    this.zoom = Math.min(this.zoomRange.max, Math.max(this.zoomRange.min, ratio));
+    return this.zoom;
   }
 
   dispose(): void {

@@ -47,7 +47,7 @@ export class LocationChannel implements Channel {
   /** A new client for this request (an earlier one is released); its first result answers the page. */
   initLocationPlugin(message: PageMessage): void {
     this.destroyLocation();
-    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    const client = platform().location.create({ ...CONTINUOUS_LOCATION_OPTIONS });
     this.locationClient = client;
     this.locationSubscription = client.onResult((result) => void this.onLocationResult(result, client, message));
   }
