@@ -32,6 +32,13 @@ describe('lint rules', () => {
     expect(await rulesFor('src/platform/appearance/fixture.ts', code)).toEqual([]);
   });
 
+  it('the console outside the logger\'s sink is an error', async () => {
+    const code = "console.warn('decoding failed');\n";
+    expect(await rulesFor('src/platform/scanner/fixture.ts', code)).toEqual(['no-console']);
+    expect(await rulesFor('src/main.ts', code)).toEqual(['no-console']);
+    expect(await rulesFor('src/platform/logger/web.ts', code)).toEqual([]);
+  });
+
   it.each([
     ['the kit imports a page', 'src/kit/fixture.ts', '@/pages/home/logic'],
     ['the kit imports a page by a relative path', 'src/kit/fixture.ts', '../pages/home/logic'],
