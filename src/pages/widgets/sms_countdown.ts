@@ -16,9 +16,6 @@ export class SmsCountdown {
    * first tick) included, so the button looks disabled for as long as presses are ignored.
    */
   readonly canSend = computed(() => this.sendEnabled.value && !this.counting.value);
-  private readonly requesting = ref(false);
-  /** Whether the button is offered: a press asks for a code exactly then (not while one is on its way nor counted down). */
-  readonly pressable = computed(() => this.canSend.value && !this.requesting.value);
   private timer: ReturnType<typeof setInterval> | undefined;
 
   constructor(idleText: string) {
@@ -28,16 +25,6 @@ export class SmsCountdown {
   /** Whether a countdown runs (from the send until the button is offered again). */
   get running(): boolean {
     return this.timer !== undefined;
-  }
-
-  /** Runs the code request, counting it as on its way until it answers; answers whether the code was sent. */
-  async request(send: () => Promise<boolean>): Promise<boolean> {
-    this.requesting.value = true;
-    try {
-      return await send();
-    } finally {
-      this.requesting.value = false;
-    }
   }
 
   /** Starts the countdown anew, cancelling one that runs. */
@@ -64,5 +51,19 @@ export class SmsCountdown {
     this.seconds.value -= 1;
     this.text.value = `${this.seconds.value}秒后重试`;
     this.sendEnabled.value = false;
+  }
+
+  private readonly requesting = ref(false);
+  /** Whether the button is offered: a press asks for a code exactly then (not while one is on its way nor counted down). */
+  readonly pressable = computed(() => this.canSend.value && !this.requesting.value);
+
+  /** Runs the code request, counting it as on its way until it answers; answers whether the code was sent. */
+  async request(send: () => Promise<boolean>): Promise<boolean> {
+    this.requesting.value = true;
+    try {
+      return await send();
+    } finally {
+      this.requesting.value = false;
+    }
   }
 }
