@@ -69,6 +69,11 @@ export class FakeScannerController implements ScannerController {
     this.callbacks.onFlashChanged(state);
   }
 
+  /** Plays the decoder failing. */
+  decoderFailed(reason: string): void {
+    this.callbacks.onDecoderFailed?.(reason);
+  }
+
   /**
    * One analysis that found these texts (none: a picture without a code); dropped, as by a real
    * scanner, while paused or disposed.

@@ -27,6 +27,8 @@ export interface ScannerCallbacks {
   /** The torch state at start and after every change. */
   onFlashChanged(state: FlashState): void;
   onCameraState(state: CameraState): void;
+  /** The decoder cannot analyse pictures (said once a scanner); it keeps trying at its period. */
+  onDecoderFailed?(reason: string): void;
 }
 
 /** One camera barcode scanner: the back camera's preview, analysed at a fixed period. */

@@ -182,7 +182,7 @@ export class CameraScanner implements ScannerController {
       if ('error' in reply) {
         if (!this.disposed && !this.decodeErrorShown) {
           this.decodeErrorShown = true;
-          console.warn(`[scanner] decoding failed: ${reply.error}`);
+          this.callbacks.onDecoderFailed?.(reply.error);
         }
         return;
       }

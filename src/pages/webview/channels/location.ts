@@ -6,7 +6,7 @@ import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { LocationClient, LocationResult } from '@/platform/location/port';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { BridgeCalls } from '../bridge_script';
 import type { Channel, ChannelHost, PageMessage } from './message';
 
@@ -33,9 +33,7 @@ export class LocationChannel implements Channel {
 
   async toLocationForH5(message: PageMessage): Promise<void> {
     await PermissionUtils.runSinglePermissionFlow({
-      kind: 'location',
-      explanation: PermissionTexts.webLocationExplanation,
-      settingsText: PermissionTexts.locationSettings,
+      ...PermissionAsks.webLocation,
       onGranted: () => {
         if (this.host.closed) return;
         this.initLocationPlugin(message);
