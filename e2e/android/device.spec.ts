@@ -66,6 +66,13 @@ function compressed(android: AndroidDevice): Promise<Array<{ path: string; head:
 it.describe('the device in the Android app', () => {
   it('takes a service page\'s photo with the camera and from the gallery: asked for, compressed into the day\'s folder, uploaded, named to the page', async ({ page, android, api }) => {
     await logIn(page, android, api, '13900007101');
+    // The token and the phone number are in the Keystore only: neither the preferences nor the web view's storage hold them.
+    const kept = await android.control((a) => ({ plain: a.preferences.values(), secure: [...a.secureStorage.items.keys()].sort() }));
+    expect(kept.secure).toEqual(['capacitor-storage_Token', 'capacitor-storage_UserPhone']);
+    expect(Object.keys(kept.plain)).toEqual(expect.arrayContaining(['UserId', 'spIsFirstOpenKey']));
+    expect(JSON.stringify(kept.plain)).not.toContain('13900007101');
+    expect(Object.keys(kept.plain)).not.toContain('Token');
+    expect(await page.evaluate(() => Object.keys(localStorage))).toEqual([]);
     // The login screen's privacy link opens the container; the page then goes to the car page. A
     // start address takes effect on a new document only.
     await page.goto('about:blank');
@@ -75,8 +82,8 @@ it.describe('the device in the Android app', () => {
     const start = await servicePage(page, '/pages-sub-1/pages/license/privacy/index');
     await start.evaluate(() => location.replace(`/app-h5/?doc=${Date.now()}#/pages-sub-1/pages/car-no/index`));
     let frame = await servicePage(page, '/pages-sub-1/pages/car-no/index');
-    const day = new Date();
-    const folder = `${EXTERNAL}/compress/${day.getFullYear()}${String(day.getMonth() + 1).padStart(2, '0')}${String(day.getDate()).padStart(2, '0')}`;
+    const dayFolder = (d: Date) => `${EXTERNAL}/compress/${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`;
+    const startedOn = dayFolder(new Date());
 
     const names: string[] = [];
     for (const source of ['拍照', '相册'] as const) {
@@ -102,10 +109,12 @@ it.describe('the device in the Android app', () => {
     // The system asked once, for the camera; the gallery is the photo picker, which needs no permission.
     expect(await android.control((a) => a.permissions.prompts.map((p) => p.permissions))).toEqual([['android.permission.CAMERA']]);
     expect(await android.control((a) => a.camera.delivered.map((d) => d.source))).toEqual(['camera', 'photos']);
+    // In the day's folder (the day the test started, or the next one should it run past midnight).
+    const days = new Set([startedOn, dayFolder(new Date())]);
     const stored = await compressed(android);
-    expect(stored.map((f) => [f.path.slice(0, folder.length + 1), /^13\d{14}000_[1-9]\d\.jpg$/.test(f.path.slice(folder.length + 1)), f.head])).toEqual([
-      [`${folder}/`, true, '255,216'],
-      [`${folder}/`, true, '255,216'],
+    expect(stored.map((f) => [days.has(f.path.slice(0, f.path.lastIndexOf('/'))), /^13\d{14}000_[1-9]\d\.jpg$/.test(f.path.slice(f.path.lastIndexOf('/') + 1)), f.head])).toEqual([
+      [true, true, '255,216'],
+      [true, true, '255,216'],
     ]);
     const uploads = await android.control((a) => a.http.requests.filter((r) => new URL(r.url).pathname === '/file-srv/upload.do').length);
     expect(uploads).toBe(2);
