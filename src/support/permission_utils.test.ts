@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h } from 'vue';
-import { Get, navigator, Overlay } from '@/kit';
+import { Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakePermissions } from '@/platform/fake';
 import type { PermissionStatus } from '@/platform/permissions/port';
@@ -113,24 +112,6 @@ describe('one permission guarding an action', () => {
     cameraFlow();
     await settle();
     expect(dialogTags()).toEqual([PERMISSION_DESCRIPTION_TAG]);
-  });
-});
-
-describe('the route of the prompts', () => {
-  it.each(['single', 'group'] as const)('a %s flow given its route puts its explanation there, unseen while another route is on top', async (kind) => {
-    const Empty = defineComponent({ render: () => h('div') });
-    navigator.setRoutes([{ name: '/asking', page: Empty }, { name: '/above', page: Empty }]);
-    void Get.toNamed('/asking');
-    await navigator.idle();
-    const route = navigator.top!.id;
-    void Get.toNamed('/above');
-    await navigator.idle();
-    const common = { explanation: '需要相机', onGranted: vi.fn(), route };
-    if (kind === 'single') void PermissionUtils.runSinglePermissionFlow({ ...common, kind: 'camera', settingsText: '请开启相机' });
-    else void PermissionUtils.runGroupPermissionFlow({ ...common, group: 'camera' });
-    await settle();
-    const prompt = Overlay.dialogs.find((d) => d.options.tag === PERMISSION_DESCRIPTION_TAG)!;
-    expect([prompt.routeId, Overlay.isShown(prompt)]).toEqual([route, false]);
   });
 });
 

@@ -36,8 +36,6 @@ export interface SinglePermissionFlow {
   onGranted: () => void | Promise<void>;
   /** Runs after the user refused in the system's request. */
   onRefused?: () => void | Promise<void>;
-  /** The route the prompts belong to; by default the route asking when the flow starts. */
-  route?: string;
 }
 
 /** A permission with the two prompt texts of the places that ask for it. */
@@ -55,8 +53,6 @@ export interface GroupPermissionFlow {
   group: 'camera' | 'photos';
   explanation: string;
   onGranted: () => void | Promise<void>;
-  /** The route the prompts belong to; by default the route asking when the flow starts. */
-  route?: string;
 }
 
 const log = () => LoggerManager.instance;
@@ -179,7 +175,7 @@ export const PermissionUtils = {
    * a second call does nothing.
    */
   async runSinglePermissionFlow(flow: SinglePermissionFlow): Promise<boolean> {
-    const route = flow.route ?? Overlay.askingRoute();
+    const route = Overlay.askingRoute();
     const status = await platform().permissions.status(flow.kind);
     log().d(`permission ${flow.kind}: ${status}`);
     switch (status) {
@@ -213,7 +209,7 @@ export const PermissionUtils = {
    * permission has opened the settings page by then). Answers whether the action ran.
    */
   async runGroupPermissionFlow(flow: GroupPermissionFlow): Promise<boolean> {
-    const route = flow.route ?? Overlay.askingRoute();
+    const route = Overlay.askingRoute();
     const granted =
       flow.group === 'photos'
         ? await PermissionUtils.checkPhotosPermissions()
