@@ -2,13 +2,13 @@
 import { afterEach, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
-import { navigator, registry, Overlay } from '@/kit';
+import { navigator, registry, Overlay, systemClock } from '@/kit';
 import { SpUtil } from '@/support/sp_utils';
 import { installLoginExpiredHandler } from '@/global/login_expiry';
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());
-  registry.setFrameScheduler((fn) => setTimeout(fn, 0));
+  registry.setClock({ ...systemClock, requestFrame: (fn) => setTimeout(fn, 0) });
   await SpUtil.init();
   // What start-up installs: an expired login logs out and opens "/login".
   installLoginExpiredHandler();

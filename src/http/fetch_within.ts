@@ -1,4 +1,5 @@
 import { TimeoutError } from 'ky';
+import { systemClock, type Clock } from '@/kit/clock';
 
 /** How late a timer may fire and still count as on time. */
 const ON_TIME_MS = 50;
@@ -12,17 +13,17 @@ const GRACE_MS = 100;
  * stays busy, so those answers are taken in first. Once the thread has been free for a moment
  * without the answer, the call fails.
  */
-function startLimit(limitMs: number, expire: () => void): () => void {
-  let timer: ReturnType<typeof setTimeout> | undefined;
+function startLimit(limitMs: number, expire: () => void, clock: Clock): () => void {
+  let timer: unknown;
   const arm = (ms: number) => {
-    const due = performance.now() + ms;
-    timer = setTimeout(() => {
-      if (performance.now() - due > ON_TIME_MS) arm(GRACE_MS);
+    const due = clock.elapsed() + ms;
+    timer = clock.setTimeout(() => {
+      if (clock.elapsed() - due > ON_TIME_MS) arm(GRACE_MS);
       else expire();
     }, ms);
   };
   arm(limitMs);
-  return () => clearTimeout(timer);
+  return () => clock.clearTimeout(timer);
 }
 
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
@@ -33,7 +34,11 @@ const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
  * done for other calls cannot use up. The body is read in full here, so what the caller reads
  * afterwards is no longer bound to the network.
  */
-export function fetchWithin(limitMs: number, base: (request: Request) => Promise<Response>): typeof fetch {
+export function fetchWithin(
+  limitMs: number,
+  base: (request: Request) => Promise<Response>,
+  clock: Clock = systemClock,
+): typeof fetch {
   return (input, init) => {
     // The call's own signal: the caller's one (ky's, for instance) still aborts it.
     const outer = init?.signal ?? (input instanceof Request ? input.signal : undefined);
@@ -57,6 +62,7 @@ export function fetchWithin(limitMs: number, base: (request: Request) => Promise
           controller.abort();
           reject(new TimeoutError(request));
         }),
+        clock,
       );
       (async () => {
         const response = await base(request);

@@ -1,10 +1,7 @@
 import { ref } from 'vue';
-import { systemClock } from './clock';
+import { systemClock, type Clock } from './clock';
 
 export type AnimationStatus = 'dismissed' | 'forward' | 'reverse' | 'completed';
-
-const frame = (cb: () => void) => systemClock.requestFrame(cb);
-const cancel = (handle: unknown) => systemClock.cancelFrame(handle);
 
 /** A value running from 0 to 1 over a duration, with status callbacks; views bind `value`. */
 export class AnimationController {
@@ -13,9 +10,12 @@ export class AnimationController {
   private listeners = new Set<(s: AnimationStatus) => void>();
   private tickListeners = new Set<(value: number) => void>();
   private handle: unknown;
-  private done: ReturnType<typeof setTimeout> | undefined;
+  private done: unknown;
 
-  constructor(readonly durationMs: number) {}
+  constructor(
+    readonly durationMs: number,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   addStatusListener(cb: (s: AnimationStatus) => void): void {
     this.listeners.add(cb);
@@ -26,17 +26,18 @@ export class AnimationController {
     this.stop();
     this.setStatus('forward');
     const from = this.value.value;
-    const start = performance.now();
+    const clock = this.clock;
+    const start = clock.elapsed();
     // Time since the start, read in each frame: a frame's own timestamp is when it began, which for
     // the first frame can come before the start and would hold the value at `from` a frame longer.
     const tick = () => {
-      const t = Math.min(1, from + Math.max(0, performance.now() - start) / this.durationMs);
+      const t = Math.min(1, from + Math.max(0, clock.elapsed() - start) / this.durationMs);
       this.value.value = t;
       for (const cb of [...this.tickListeners]) cb(t);
-      if (t < 1) this.handle = frame(tick);
+      if (t < 1) this.handle = clock.requestFrame(tick);
     };
-    this.handle = frame(tick);
-    this.done = setTimeout(() => {
+    this.handle = clock.requestFrame(tick);
+    this.done = clock.setTimeout(() => {
       this.stop();
       this.value.value = 1;
       this.setStatus('completed');
@@ -48,15 +49,16 @@ export class AnimationController {
     this.stop();
     this.setStatus('forward');
     const d = this.durationMs;
-    const start = performance.now() - this.value.value * d;
+    const clock = this.clock;
+    const start = clock.elapsed() - this.value.value * d;
     const tick = () => {
-      const now = performance.now();
+      const now = clock.elapsed();
       const t = (((now - start) % d) + d) % d / d;
       this.value.value = t;
       for (const cb of [...this.tickListeners]) cb(t);
-      this.handle = frame(tick);
+      this.handle = clock.requestFrame(tick);
     };
-    this.handle = frame(tick);
+    this.handle = clock.requestFrame(tick);
   }
 
   /** Calls back with the value on every frame of a running animation; returns the removal. */
@@ -72,8 +74,8 @@ export class AnimationController {
   }
 
   private stop(): void {
-    if (this.handle !== undefined) cancel(this.handle);
-    if (this.done !== undefined) clearTimeout(this.done);
+    if (this.handle !== undefined) this.clock.cancelFrame(this.handle);
+    if (this.done !== undefined) this.clock.clearTimeout(this.done);
     this.handle = this.done = undefined;
   }
 

@@ -10,5 +10,5 @@ export { default as NavigatorHost } from './NavigatorHost.vue';
 export { default as OverlayHost } from './OverlayHost.vue';
 export { AnimationController, Curves, cubicBezier, type AnimationStatus } from './animation';
 export { kitOptions } from './options';
-export { systemClock, whenIdle, type Clock } from './clock';
+export { systemClock, nextTask, whenIdle, type Clock } from './clock';
 export { SlicedReveal } from './reveal';

@@ -1,6 +1,7 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
 import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
 import 'vant/es/toast/style';
+import { systemClock, type Clock } from './clock';
 
 export type NoticeKind = 'alert' | 'warning' | 'success' | 'error';
 
@@ -95,6 +96,8 @@ allowMultipleToast(true);
 class OverlayLayer {
   /** The route stack as the overlay sees it; set by the kit so dialogs can belong to their route. */
   routes: OverlayRoutes = NO_ROUTES;
+  /** Times the notices; tests hand in one they move themselves. */
+  clock: Clock = systemClock;
   readonly notices = shallowReactive<Notice[]>([]);
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
   private loading: LoadingEntry | undefined;
@@ -110,7 +113,7 @@ class OverlayLayer {
   showNotice(kind: NoticeKind, text: string): void {
     const notice = { id: seq++, kind, text };
     this.notices.splice(0, this.notices.length, notice);
-    setTimeout(() => {
+    this.clock.setTimeout(() => {
       const i = this.notices.indexOf(notice);
       if (i >= 0) this.notices.splice(i, 1);
     }, noticeDefaults.durationMs);

@@ -1,4 +1,4 @@
-import { systemClock } from './clock';
+import { systemClock, type Clock } from './clock';
 
 /** Lifecycle hooks a registered object may have; `Controller` implements all three. */
 export interface Lifecycle {
@@ -35,10 +35,6 @@ export function newOwnerId(prefix: string): string {
   return `${prefix}-${ownerSeq++}`;
 }
 
-type FrameScheduler = (fn: () => void) => void;
-
-const defaultFrame: FrameScheduler = (fn) => void systemClock.requestFrame(fn);
-
 /** Looks from everywhere: the newest registration of a type wins. */
 const EVERYWHERE = Number.POSITIVE_INFINITY;
 
@@ -58,11 +54,11 @@ export class Registry {
   /** The route order lookups resolve from (the route of the view or controller asking). */
   private contextStack: number[] = [];
 
-  constructor(private frame: FrameScheduler = defaultFrame) {}
+  constructor(private clock: Clock = systemClock) {}
 
-  /** Sets how `onReady` is deferred (one frame by default); tests use a synchronous or fake one. */
-  setFrameScheduler(frame: FrameScheduler): void {
-    this.frame = frame;
+  /** Sets the clock whose next frame runs `onReady`; tests hand in one whose frames they control. */
+  setClock(clock: Clock): void {
+    this.clock = clock;
   }
 
   /** Runs `fn` with `owner` credited for every registration made inside it, and looking up from it. */
@@ -230,7 +226,7 @@ export class Registry {
     life.onInit?.();
     if (life.onReady) {
       const seq = this.contextSeq;
-      this.frame(() => {
+      this.clock.requestFrame(() => {
         // A controller closed before its first frame never becomes ready.
         if (this.isLive(instance)) this.withContext(seq, () => life.onReady?.());
       });

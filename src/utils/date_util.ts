@@ -1,9 +1,4 @@
-/** Reads the wall clock in microseconds since the epoch; replaceable for tests. */
-export type MicrosecondClock = () => number;
-
-const systemClock: MicrosecondClock = () => Date.now() * 1000;
-
-let clock: MicrosecondClock = systemClock;
+import { setWallClock, wallClockMicros, type MicrosecondClock } from './wall_clock';
 
 // A value written for a long form: a leading "0" below 10 only, so "SSS" shows 7 ms as "07".
 const padded = (v: number) => (v < 10 ? `0${v}` : String(v));
@@ -41,11 +36,11 @@ export const DateUtil = {
 
   /** Milliseconds since the epoch: the clock's microseconds divided by 1000, rounded toward minus infinity. */
   getNowDateMs(): number {
-    return Math.floor(clock() / 1000);
+    return Math.floor(wallClockMicros() / 1000);
   },
 
   /** Replaces the clock (tests); call with no argument to restore the system clock. */
   setClock(next?: MicrosecondClock): void {
-    clock = next ?? systemClock;
+    setWallClock(next);
   },
 };

@@ -1,4 +1,4 @@
-import { Overlay } from '@/kit';
+import { Overlay, systemClock } from '@/kit';
 import { platform } from '@/platform';
 
 /** Leaves the app on a second back press within `windowMs`; a first press only warns. */
@@ -7,7 +7,7 @@ export class DoublePressBack {
 
   constructor(
     readonly windowMs = 2000,
-    private readonly now: () => number = () => Date.now(),
+    private readonly now: () => number = () => systemClock.now(),
     readonly warning = '再按一次退出',
   ) {}
 

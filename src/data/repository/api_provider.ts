@@ -1,6 +1,5 @@
 import { BerthList, MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
-import { Overlay } from '@/kit';
 import { DateUtil } from '@/utils/date_util';
 import { realText } from '@/utils/number_text';
 import { BaseProvider, type QueryParams } from './base_provider';
@@ -17,23 +16,18 @@ export class ApiProvider extends BaseProvider {
     ];
   }
 
-  /** Roadside sections; shows its own loading indicator, closed whatever the outcome. */
+  /** Roadside sections; empty on failure. */
   async getRoadApi(): Promise<MapPointModel[]> {
     const started = DateUtil.getNowDateMs();
-    Overlay.showLoading('加载中...');
-    try {
-      const spots = await this.callApi(
-        'getRoadApi',
-        this.getRequest('/app-inf/sectionInfo/list', this.spotQuery('')),
-        readLongList(MapPointModel, 'MapPointModel'),
-        [],
-        { logFailure: true },
-      );
-      this.logger.e(`getRoadApi took ${DateUtil.getNowDateMs() - started} ms`);
-      return spots;
-    } finally {
-      Overlay.dismissLoading();
-    }
+    const spots = await this.callApi(
+      'getRoadApi',
+      this.getRequest('/app-inf/sectionInfo/list', this.spotQuery('')),
+      readLongList(MapPointModel, 'MapPointModel'),
+      [],
+      { logFailure: true },
+    );
+    this.logger.e(`getRoadApi took ${DateUtil.getNowDateMs() - started} ms`);
+    return spots;
   }
 
   /** Parking lots; empty on failure. */

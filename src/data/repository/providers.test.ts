@@ -314,20 +314,14 @@ describe('the catalogue: paths, parameters, results and fallbacks', () => {
     expect(notices).not.toHaveBeenCalled();
   });
 
-  it('getRoadApi shows "加载中..." and closes it on success and on a time-out', async () => {
+  it('getRoadApi answers the sections, and an empty list on a time-out, showing no loading indicator (its caller does)', async () => {
     const shown = vi.spyOn(Overlay, 'showLoading');
     respond({ body: envelope([{ spotCode: 'S1' }]) });
-    const pending = api().getRoadApi();
-    expect(Overlay.isLoading).toBe(true);
-    expect(await pending).toEqual([{ spotCode: 'S1' }]);
-    expect(shown).toHaveBeenCalledWith('加载中...');
-    expect(Overlay.isLoading).toBe(false);
+    expect(await api().getRoadApi()).toEqual([{ spotCode: 'S1' }]);
 
     respond({ stall: true });
-    const stalled = api(150).getRoadApi();
-    expect(Overlay.isLoading).toBe(true);
-    expect(await stalled).toEqual([]);
-    expect(Overlay.isLoading).toBe(false);
+    expect(await api(150).getRoadApi()).toEqual([]);
+    expect(shown).not.toHaveBeenCalled();
   });
 });
 

@@ -1,3 +1,5 @@
+// The clock alone: the kit's index would bring its views and Vant into the data layer.
+import { nextTask, systemClock } from '@/kit/clock';
 import { kindOf } from '@/data/models/json_reader';
 
 /** Reads the envelope's "data" into what a call returns; throws a TypeError when it cannot. */
@@ -9,8 +11,7 @@ export type AsyncDataReader<T> = (data: unknown) => Promise<T>;
 // are counted in steps so the clock is read rarely.
 const SLICE_MS = 20;
 const CLOCK_STEP = 32;
-const yieldToUi = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
-const now = () => performance.now();
+const now = () => systemClock.elapsed();
 
 interface ModelCodec<M> {
   fromJson(json: unknown, path?: string): M;
@@ -53,11 +54,11 @@ export function readLongList<M>(model: ModelCodec<M>, name: string): AsyncDataRe
     const out: M[] = [];
     const texts = new TextPool();
     // The first slice starts in a task of its own, apart from the parsing of the whole answer.
-    if (data.length > CLOCK_STEP) await yieldToUi();
+    if (data.length > CLOCK_STEP) await nextTask();
     let deadline = now() + SLICE_MS;
     for (let i = 0; i < data.length; i++) {
       if (i % CLOCK_STEP === 0 && i > 0 && now() > deadline) {
-        await yieldToUi();
+        await nextTask();
         deadline = now() + SLICE_MS;
       }
       const item = model.fromJson(data[i], `${name}[${i}]`);

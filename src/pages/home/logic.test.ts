@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Get, Overlay } from '@/kit';
+import { defineComponent, h } from 'vue';
+import { Get, navigator, Overlay } from '@/kit';
 import { patchPlatform, platform } from '@/platform';
 import { FakeUpdater, type FakeMapViewPort } from '@/platform/fake';
 import { UserProvider } from '@/data/repository/user_provider';
@@ -114,6 +115,29 @@ describe('version check on the home page', () => {
     (d.props.onUpgrade as () => void)();
     expect(dialog(UPDATE_DIALOG_TAG)).toBeDefined();
     await vi.waitFor(() => expect(updater.requests).toHaveLength(2));
+  });
+
+  it('an answer that comes once another route is on top opens the dialog on the home route, shown when it is back on top', async () => {
+    let answer!: (m: AppVersionModel) => void;
+    getVersionApi.mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const Empty = defineComponent({ render: () => h('div') });
+    navigator.setRoutes([
+      { name: '/home', page: Empty, binding: () => Get.lazyPut(HomeLogic, () => new HomeLogic()) },
+      { name: '/other', page: Empty },
+    ]);
+    void Get.toNamed('/home');
+    await navigator.idle();
+    Get.find(HomeLogic);
+    await vi.waitFor(() => expect(getVersionApi).toHaveBeenCalled());
+    const home = navigator.top!.id;
+    void Get.toNamed('/other');
+    await navigator.idle();
+    answer(version());
+    await vi.waitFor(() => expect(dialog(UPDATE_DIALOG_TAG)).toBeDefined());
+    const opened = dialog(UPDATE_DIALOG_TAG)!;
+    expect([opened.routeId, Overlay.isShown(opened)]).toEqual([home, false]);
+    await Get.back();
+    expect(Overlay.isShown(opened)).toBe(true);
   });
 
   it('stops listening to the updater when the page closes', async () => {

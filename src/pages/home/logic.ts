@@ -1,5 +1,5 @@
 import { shallowRef } from 'vue';
-import { Controller, Get } from '@/kit';
+import { Controller, Get, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { AppVersionModel } from '@/data/models/app_version_model';
 import { UserProvider } from '@/data/repository/user_provider';
@@ -51,6 +51,7 @@ export class HomeLogic extends Controller {
   }
 
   async checkServiceUpdateApi(): Promise<void> {
+    const route = Overlay.askingRoute();
     await this.localVersion;
     await checkServiceUpdate({
       userProvider: this.userProvider,
@@ -58,12 +59,12 @@ export class HomeLogic extends Controller {
       isClosed: () => this.closed,
       storeModel: (model) => (this.versionModel.value = model),
       onUpToDate: () => this.log.i('no newer version'),
-      showUpdateDialog: () => this.showUpdateDialog(),
-    });
+      showUpdateDialog: (on) => this.showUpdateDialog(on),
+    }, route);
   }
 
-  showUpdateDialog(): void {
-    showUpdateDialog(this.versionModel.value, () => void this.appUpdateAction());
+  showUpdateDialog(route?: string): void {
+    showUpdateDialog(this.versionModel.value, () => void this.appUpdateAction(), route);
   }
 
   appUpdateAction(): Promise<void> {

@@ -1,3 +1,4 @@
+import { systemClock } from '@/kit';
 import type { LocationFix } from '@/platform/location/port';
 
 /** Fixes closer together than this (inclusive) are dropped. */
@@ -11,7 +12,7 @@ export const LOCATION_INTERVAL_MS = 30_000;
 export class LocationFilter {
   private lastAccepted: number | undefined;
 
-  constructor(private readonly now: () => number = () => performance.now()) {}
+  constructor(private readonly now: () => number = () => systemClock.elapsed()) {}
 
   accept(fix: LocationFix): boolean {
     const t = this.now();

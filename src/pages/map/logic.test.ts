@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { watch } from 'vue';
 import { Get, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { BerthList, MapPointModel } from '@/data/models/map_point_model';
@@ -35,7 +36,7 @@ async function login(): Promise<void> {
 }
 
 function markerIds(): string[] {
-  return [...logic.markers.keys()];
+  return [...logic.markers.value.keys()];
 }
 
 beforeEach(() => {
@@ -79,7 +80,7 @@ describe('processMarkers', () => {
       makeSpot({ lat: 30, lng: undefined }),
       makeSpot({ lat: Number.NaN, lng: 120 }),
     ]);
-    expect([...logic.markers.values()].map((m) => [m.position.latitude, m.position.longitude])).toEqual([
+    expect([...logic.markers.value.values()].map((m) => [m.position.latitude, m.position.longitude])).toEqual([
       [90, -179],
       [30, -180],
     ]);
@@ -92,10 +93,23 @@ describe('processMarkers', () => {
     await logic.processMarkers('lot', spots);
     const first = markerIds();
     expect(first.map((id) => logic.markerModels.get(id))).toEqual(spots);
-    expect([...logic.markers.values()].every((m) => !m.infoWindowEnable)).toBe(true);
+    expect([...logic.markers.value.values()].every((m) => !m.infoWindowEnable)).toBe(true);
     expect(logic.regionBuild(MAP_REGION)).toBeGreaterThan(before);
     await logic.processMarkers('lot', spots);
     expect(markerIds().some((id) => first.includes(id))).toBe(false);
+  });
+
+  it('hands the map view the new markers in one step, and a rebuild alone gives it nothing new', async () => {
+    await logic.processMarkers('road', [makeSpot({ spotCode: 'A' })]);
+    await logic.sheetController.collapse();
+    const seen: number[] = [];
+    watch(() => logic.mapSettings.value.markers, (m) => seen.push(m.length), { flush: 'sync' });
+    const shown = logic.mapSettings.value.markers;
+    logic.update([MAP_REGION]);
+    expect(logic.mapSettings.value.markers).toBe(shown);
+    await logic.processMarkers('road', [makeSpot({ spotCode: 'B' }), makeSpot({ spotCode: 'C' })]);
+    expect(seen).toEqual([2]);
+    expect(logic.sheetController.visible.value).toBe(false);
   });
 
   it('hides the panel when it replaces markers, and only then', async () => {
@@ -105,7 +119,7 @@ describe('processMarkers', () => {
     await logic.processMarkers('road', [makeSpot()]);
     await logic.processMarkers('road', []);
     expect(logic.sheetController.visible.value).toBe(false);
-    expect(logic.markers.size).toBe(0);
+    expect(logic.markers.value.size).toBe(0);
   });
 });
 
@@ -135,7 +149,10 @@ describe('tapping a marker', () => {
     api.berths = [makeBerth({ berthCode: 'B1' })];
     await logic.processMarkers('road', [makeSpot({ spotCode: 'S9', recordSrc: 0, lat: 30.1, lng: 120.2 })]);
     const id = markerIds()[0];
+    const watched: unknown[] = [];
+    watch(logic.selectedModel, (m) => watched.push(m.berthList), { flush: 'sync' });
     await logic.onMarkerTapped(id);
+    expect(watched.at(-1)).toEqual(api.berths);
     expect(api.calls).toEqual(['berths:S9']);
     expect(logic.markerModels.get(id)!.berthList).toEqual(api.berths);
     expect(logic.selectedModel.value).toBe(logic.markerModels.get(id));
@@ -179,14 +196,30 @@ describe('modes', () => {
     expect(markerIds()).toEqual(ids);
   });
 
+  it.each([
+    ['the road sections', () => logic.requestRoadApi(), 'getRoadApi'],
+    ['the parking lots', () => logic.requestParkApi(), 'getParkApi'],
+    ['a search', () => logic.requestSearchByNameApi('x'), 'getSearchByNameApi'],
+  ] as const)('%s load with "加载中..." up, closed when the answer comes', async (_what, load, method) => {
+    let answer!: (list: MapPointModel[]) => void;
+    vi.spyOn(api, method).mockReturnValueOnce(new Promise((r) => (answer = r)));
+    const shown = vi.spyOn(Overlay, 'showLoading');
+    shown.mockClear();
+    const done = load();
+    expect([Overlay.isLoading, shown.mock.calls]).toEqual([true, [['加载中...']]]);
+    answer([]);
+    await done;
+    expect(Overlay.isLoading).toBe(false);
+  });
+
   it('switches to lots and back to road sections with their lists and icons', async () => {
     api.park = [makeSpot({ spareBerth: 12 })];
     api.road = [makeSpot({ spareBerth: 0 })];
     logic.goToParkAction();
-    await vi.waitFor(() => expect(logic.markers.size).toBe(1));
-    expect([logic.currentIndex.value, [...logic.markers.values()][0].icon]).toEqual([1, 'assets/map/map_park_green.png']);
+    await vi.waitFor(() => expect(logic.markers.value.size).toBe(1));
+    expect([logic.currentIndex.value, [...logic.markers.value.values()][0].icon]).toEqual([1, 'assets/map/map_park_green.png']);
     logic.goToRoadAction();
-    await vi.waitFor(() => expect([...logic.markers.values()][0].icon).toBe('assets/map/map_road_red.png'));
+    await vi.waitFor(() => expect([...logic.markers.value.values()][0].icon).toBe('assets/map/map_road_red.png'));
     expect(logic.currentIndex.value).toBe(0);
   });
 });
@@ -209,7 +242,7 @@ describe('search by name', () => {
       makeSpot({ recordSrc: 1, lat: undefined }),
     ];
     await logic.requestSearchByNameApi('湖滨');
-    expect([...logic.markers.values()].map((m) => [m.icon, m.infoWindowEnable])).toEqual([
+    expect([...logic.markers.value.values()].map((m) => [m.icon, m.infoWindowEnable])).toEqual([
       ['assets/map/map_road_yellow.png', true],
       ['assets/map/map_park_red.png', true],
     ]);
@@ -244,7 +277,7 @@ describe('search by name', () => {
     await logic.requestSearchByNameApi('');
     expect(handle.fits).toHaveLength(2);
     expect(handle.cameraSets).toEqual([street]);
-    expect(logic.markers.size).toBe(40);
+    expect(logic.markers.value.size).toBe(40);
     // Cleared again with no search between: the camera stays where the user has it.
     await logic.requestSearchByNameApi('');
     expect(handle.cameraSets).toEqual([street]);
@@ -258,13 +291,13 @@ describe('marker labels', () => {
     ['road', makeSpot({ spotName: undefined, spareBerth: undefined, totalBerth: undefined }), '路段 ，空0/总0'],
   ] as const)('a %s marker is read as its kind, name and berths', async (kind, spot, label) => {
     await logic.processMarkers(kind, [spot]);
-    expect([...logic.markers.values()][0].label()).toBe(label);
+    expect([...logic.markers.value.values()][0].label()).toBe(label);
   });
 
   it('a search result is read by its record source', async () => {
     api.search = [makeSpot({ recordSrc: 0, spotName: 'A' }), makeSpot({ recordSrc: 2, spotName: 'B' })];
     await logic.requestSearchByNameApi('x');
-    expect([...logic.markers.values()].map((m) => m.label().split('，')[0])).toEqual(['路段 A', '停车场 B']);
+    expect([...logic.markers.value.values()].map((m) => m.label().split('，')[0])).toEqual(['路段 A', '停车场 B']);
   });
 });
 
@@ -322,12 +355,12 @@ describe('back requests', () => {
 
 describe('traffic layer and position', () => {
   it('starts shown with its indicator on, and the indicator follows every toggle', () => {
-    const seen = [[logic.trafficEnabled, logic.leftIndex.value]];
+    const seen = [[logic.trafficEnabled.value, logic.leftIndex.value, logic.mapSettings.value.trafficEnabled]];
     for (let i = 0; i < 3; i++) {
       logic.goToFloodLightAction();
-      seen.push([logic.trafficEnabled, logic.leftIndex.value]);
+      seen.push([logic.trafficEnabled.value, logic.leftIndex.value, logic.mapSettings.value.trafficEnabled]);
     }
-    expect(seen).toEqual([[true, 1], [false, 0], [true, 1], [false, 0]]);
+    expect(seen).toEqual([[true, 1, true], [false, 0, false], [true, 1, true], [false, 0, false]]);
   });
 
   it('goes to the default centre until a fix is taken, then to the fix, normalised', async () => {
@@ -355,18 +388,17 @@ describe('location permission', () => {
   const settle = () => new Promise((r) => setTimeout(r, 0));
 
   it('opening the map asks nothing: the layer starts only when the permission is granted already', async () => {
-    const update = vi.spyOn(logic, 'update');
     for (const status of ['denied', 'permanentlyDenied'] as const) {
       perms.set({ location: status });
       logic.onReady();
       await settle();
-      expect([dialogTags(), perms.requests, logic.locationEnabled]).toEqual([[], [], false]);
+      expect([dialogTags(), perms.requests, logic.locationEnabled.value]).toEqual([[], [], false]);
     }
     perms.set({ location: 'granted' });
     logic.onReady();
     await settle();
-    expect(logic.locationEnabled).toBe(true);
-    expect(update).toHaveBeenCalledWith([MAP_REGION]);
+    expect(logic.locationEnabled.value).toBe(true);
+    expect(logic.mapSettings.value.locationEnabled).toBe(true);
   });
 
   it('a map coming into view starts the layer once the permission was granted elsewhere', async () => {
@@ -377,15 +409,14 @@ describe('location permission', () => {
     perms.set({ location: 'granted' });
     logic.onMapVisibility(1);
     await settle();
-    expect([dialogTags(), logic.locationEnabled]).toEqual([[], true]);
+    expect([dialogTags(), logic.locationEnabled.value]).toEqual([[], true]);
   });
 
   it('granted starts the location layer at once, without a prompt', async () => {
     perms.set({ location: 'granted' });
-    const update = vi.spyOn(logic, 'update');
     expect(await logic.requestLocationPermission()).toBe(true);
-    expect(logic.locationEnabled).toBe(true);
-    expect(update).toHaveBeenCalledWith([MAP_REGION]);
+    expect(logic.locationEnabled.value).toBe(true);
+    expect(logic.mapSettings.value.locationEnabled).toBe(true);
     expect(dialogTags()).toEqual([]);
     expect(perms.requests).toEqual([]);
   });
@@ -397,12 +428,12 @@ describe('location permission', () => {
     expect(dialogText(PERMISSION_DESCRIPTION_TAG)).toContain(
       'APP需要您的同意,根据您的位置信息提供附近的停车点查询及导航、公共自行车或电单车服务。',
     );
-    expect(logic.locationEnabled).toBe(false);
+    expect(logic.locationEnabled.value).toBe(false);
     expect(perms.requests).toEqual([]);
     await tapDialogButton('继续');
     await done;
     expect(perms.requests).toEqual([['location']]);
-    expect(logic.locationEnabled).toBe(true);
+    expect(logic.locationEnabled.value).toBe(true);
   });
 
   it('"我的位置" without the layer asks first and centres once allowed; refused, the map stays put', async () => {
@@ -411,7 +442,7 @@ describe('location permission', () => {
     await settle();
     await tapDialogButton('继续');
     await settle();
-    expect(logic.locationEnabled).toBe(false);
+    expect(logic.locationEnabled.value).toBe(false);
     expect(handle.moves).toEqual([]);
 
     perms.answer({ location: 'granted' });
@@ -419,7 +450,7 @@ describe('location permission', () => {
     await settle();
     await tapDialogButton('继续');
     await settle();
-    expect(logic.locationEnabled).toBe(true);
+    expect(logic.locationEnabled.value).toBe(true);
     expect(handle.moves.map((m) => m.target)).toEqual([logic.currentLatLng]);
   });
 
@@ -429,7 +460,7 @@ describe('location permission', () => {
     await settle();
     expect(dialogTags()).toEqual([PERMISSION_RESTRICTED_TAG]);
     expect(dialogText()).toContain('请开启定位权限，以便获取您的当前位置并提供更精准的服务。');
-    expect(logic.locationEnabled).toBe(false);
+    expect(logic.locationEnabled.value).toBe(false);
     expect(handle.moves).toEqual([]);
   });
 });

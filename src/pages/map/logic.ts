@@ -1,11 +1,11 @@
-import { markRaw, ref, shallowRef } from 'vue';
-import { Controller, Get, Overlay } from '@/kit';
+import { computed, markRaw, ref, shallowRef, triggerRef } from 'vue';
+import { Controller, Get, nextTask, Overlay } from '@/kit';
 import { ApiProvider } from '@/data/repository/api_provider';
 import type { MapPointModel } from '@/data/models/map_point_model';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { LocationFix } from '@/platform/location/port';
-import type { CameraPosition, MapMarker, MapViewHandle, MyLocationStyle } from '@/platform/map_view/port';
+import type { CameraPosition, MapMarker, MapViewHandle, MapViewSettings, MyLocationStyle } from '@/platform/map_view/port';
 import type { KeyboardState } from '@/platform/keyboard/port';
 import { AuthService } from '@/services/auth_service';
 import { GeoPoint, greatCircleDistance } from '@/utils/coordinates';
@@ -51,14 +51,13 @@ export function markerLabel(kind: SpotKind, model: MapPointModel): string {
  */
 export const SEARCH_FIT = { margin: { top: 90, right: 90, bottom: 40, left: 40 }, maxZoom: 17 } as const;
 
-/** The region of the map view. */
+/**
+ * The region of the map view. The map itself stays across rebuilds and follows `mapSettings`; a
+ * rebuild starts a new location filter, so the first fix after it is taken at once.
+ */
 export const MAP_REGION = 'map';
-/** The region of the detail panel's content. */
+/** The region of the detail panel's content: each build shows the selected spot, the mode and the idle filter as they are then. */
 export const DETAIL_REGION = 'detail';
-
-// Reading a long list and building its markers are kept in separate tasks, so that the page stays
-// responsive between the two on slow phones.
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 const isCoordinate = (v: number | undefined): v is number => typeof v === 'number' && Number.isFinite(v);
 
@@ -90,16 +89,34 @@ export class MapLogic extends Controller {
   };
   /** Map mode: 0 road sections, 1 parking lots, 2 e-bikes, 3 bicycles. */
   readonly currentIndex = ref(0);
-  /** 1 exactly while the traffic layer is shown; it starts shown. */
-  readonly leftIndex = ref(1);
-  trafficEnabled = true;
-  readonly markers = new Map<string, SpotMarker>();
+  /** Whether the map shows the traffic layer; it starts shown. */
+  readonly trafficEnabled = ref(true);
+  /** The traffic button's indicator: 1 exactly while the traffic layer is shown. */
+  readonly leftIndex = computed(() => (this.trafficEnabled.value ? 1 : 0));
+  /** The markers on the map by id, in insertion order; a refresh puts in a new map, never changes this one. */
+  readonly markers = shallowRef<ReadonlyMap<string, SpotMarker>>(new Map());
   /** The spot of each marker, by the marker's id (read from the markers: no second map per spot). */
   readonly markerModels: Pick<ReadonlyMap<string, MapPointModel>, 'get' | 'size'> = new MarkerModels(this.markers);
+  /**
+   * The spot of the detail panel. Its berth list is written into the model itself (the one the
+   * markers hold, so it stays with the spot until the markers are replaced), and the ref is
+   * triggered for it.
+   */
   readonly selectedModel = shallowRef<MapPointModel>({});
-  seeIdle = false;
+  /** The panel lists only free berths. */
+  readonly seeIdle = ref(false);
   /** Whether the map's location layer runs; it starts only once the location permission is granted. */
-  locationEnabled = false;
+  readonly locationEnabled = ref(false);
+  /** The markers as the map view takes them, made once per refresh. */
+  private readonly markerList = computed<readonly MapMarker[]>(() => [...this.markers.value.values()]);
+  /** What the map view shows: it follows every change of these values. */
+  readonly mapSettings = computed<MapViewSettings>(() => ({
+    initialCamera: this.kInitialPosition,
+    myLocationStyle: this.myLocationStyle,
+    locationEnabled: this.locationEnabled.value,
+    trafficEnabled: this.trafficEnabled.value,
+    markers: this.markerList.value,
+  }));
   /** The last fix the map accepted; none until the first (distances then come from the service). */
   readonly acceptedFix = shallowRef<GeoPoint | undefined>();
   /** Whether the map is on screen (the map tab is the visible one, or the "/map" route is shown). */
@@ -176,17 +193,17 @@ export class MapLogic extends Controller {
     this._mapController?.dispose();
   }
 
+  // Reading a long list and building its markers are kept in separate tasks (`nextTask`), so that
+  // the page stays responsive between the two on slow phones.
   async requestRoadApi(): Promise<void> {
-    const list = await this.apiProvider.getRoadApi();
+    const list = await this.whileLoading(() => this.apiProvider.getRoadApi());
     await nextTask();
     if (this.closed) return;
     await this.processMarkers('road', list);
   }
 
   async requestParkApi(): Promise<void> {
-    Overlay.showLoading('加载中...');
-    const list = await this.apiProvider.getParkApi();
-    Overlay.dismissLoading();
+    const list = await this.whileLoading(() => this.apiProvider.getParkApi());
     await nextTask();
     if (this.closed) return;
     await this.processMarkers('lot', list);
@@ -194,18 +211,28 @@ export class MapLogic extends Controller {
 
   /** Replaces every marker by one per spot of the list. */
   async processMarkers(kind: SpotKind, list: readonly MapPointModel[]): Promise<void> {
-    await this.clearMarker();
+    const next = new Map<string, SpotMarker>();
     for (const model of list) {
-      this.addMarker(model, markerIcon(kind, model.spareBerth), kind, false);
+      this.addMarker(next, model, markerIcon(kind, model.spareBerth), kind, false);
     }
+    await this.replaceMarkers(next);
     this.update([MAP_REGION]);
   }
 
   /** Removes every marker and hides the panel; does nothing when there are no markers. */
-  async clearMarker(): Promise<void> {
-    if (this.markers.size === 0) return;
-    this.markers.clear();
-    await this.sheetController.hide();
+  clearMarker(): Promise<void> {
+    return this.replaceMarkers(new Map());
+  }
+
+  /**
+   * Puts in the new markers in one step, hiding the panel when there were markers before: the map
+   * goes from the old markers to the new ones without showing none in between.
+   */
+  private async replaceMarkers(next: ReadonlyMap<string, SpotMarker>): Promise<void> {
+    const had = this.markers.value.size > 0;
+    if (!had && next.size === 0) return;
+    this.markers.value = next;
+    if (had) await this.sheetController.hide();
   }
 
   async onMarkerTapped(markerId: string): Promise<void> {
@@ -234,6 +261,7 @@ export class MapLogic extends Controller {
     if (this.closed) return;
     const model = this.selectedModel.value;
     model.berthList = list;
+    triggerRef(this.selectedModel);
     await this.sheetController.collapse();
     this.update([DETAIL_REGION]);
     this.log.d(() => `requestRoadBerthListApi: ${JSON.stringify(model)}`);
@@ -261,7 +289,7 @@ export class MapLogic extends Controller {
 
   /** Centres on the user's position; without the location layer running it asks for the permission first. */
   goToLocationAction(): void {
-    if (this.locationEnabled) {
+    if (this.locationEnabled.value) {
       this._mapController?.moveCamera(this.currentLatLng, 250);
       return;
     }
@@ -288,21 +316,19 @@ export class MapLogic extends Controller {
    * (the map asks only when "我的位置" is tapped).
    */
   async startLocationIfGranted(): Promise<void> {
-    if (this.locationEnabled) return;
+    if (this.locationEnabled.value) return;
     const status = await platform().permissions.status('location');
     if (status === 'granted' && !this.closed) this.startLocation();
   }
 
   /** Turns the map's location layer on (the map view then follows the device's position). */
   startLocation(): void {
-    if (this.locationEnabled) return;
-    this.locationEnabled = true;
-    this.update([MAP_REGION]);
+    this.locationEnabled.value = true;
   }
 
+  /** Shows or hides the traffic layer; the map region is rebuilt (a new location filter). */
   goToFloodLightAction(): void {
-    this.trafficEnabled = !this.trafficEnabled;
-    this.leftIndex.value = this.trafficEnabled ? 1 : 0;
+    this.trafficEnabled.value = !this.trafficEnabled.value;
     this.update([MAP_REGION]);
   }
 
@@ -335,20 +361,19 @@ export class MapLogic extends Controller {
    * first search, instead of framing the whole city.
    */
   async requestSearchByNameApi(name: string): Promise<void> {
-    Overlay.showLoading('加载中...');
-    const list = await this.apiProvider.getSearchByNameApi(name);
-    Overlay.dismissLoading();
+    const list = await this.whileLoading(() => this.apiProvider.getSearchByNameApi(name));
     await nextTask();
     if (this.closed || list === undefined) return;
     if (list.length === 0) {
       Overlay.showNotice('warning', '未匹配到数据');
       return;
     }
-    await this.clearMarker();
+    const next = new Map<string, SpotMarker>();
     for (const model of list) {
       const recordSrc = model.recordSrc ?? 0;
-      this.addMarker(model, this.getIconPath(recordSrc, model.spareBerth ?? 0), recordSrc !== 0 ? 'lot' : 'road', true);
+      this.addMarker(next, model, this.getIconPath(recordSrc, model.spareBerth ?? 0), recordSrc !== 0 ? 'lot' : 'road', true);
     }
+    await this.replaceMarkers(next);
     this.update([MAP_REGION]);
     const map = this._mapController;
     if (!map) return;
@@ -358,7 +383,7 @@ export class MapLogic extends Controller {
       return;
     }
     // The camera frames every match, so none is left off screen.
-    const points = [...this.markers.values()].map((m) => m.position);
+    const points = this.markerList.value.map((m) => m.position);
     if (points.length === 0) return;
     this.cameraBeforeSearch ??= map.cameraPosition();
     map.fitPoints(points, SEARCH_FIT);
@@ -381,7 +406,7 @@ export class MapLogic extends Controller {
   }
 
   goToSeeIdle(value: boolean): void {
-    this.seeIdle = value;
+    this.seeIdle.value = value;
     this.update([DETAIL_REGION]);
   }
 
@@ -390,11 +415,21 @@ export class MapLogic extends Controller {
     this.update([MAP_REGION]);
   }
 
-  /** Adds the spot's marker; a spot without usable coordinates gets none (it would stand at 0, 0). */
-  private addMarker(model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
+  /** Runs a service call with the loading indicator "加载中..." up, closed whatever the outcome. */
+  private async whileLoading<T>(call: () => Promise<T>): Promise<T> {
+    Overlay.showLoading('加载中...');
+    try {
+      return await call();
+    } finally {
+      Overlay.dismissLoading();
+    }
+  }
+
+  /** Adds the spot's marker to `into`; a spot without usable coordinates gets none (it would stand at 0, 0). */
+  private addMarker(into: Map<string, SpotMarker>, model: MapPointModel, icon: string, kind: SpotKind, infoWindowEnable: boolean): void {
     if (!isCoordinate(model.lat) || !isCoordinate(model.lng)) return;
     const marker = new SpotMarker(this, newMarkerId(), icon, infoWindowEnable, kind, model);
-    this.markers.set(marker.id, marker);
+    into.set(marker.id, marker);
   }
 }
 
@@ -429,13 +464,13 @@ class SpotMarker implements MapMarker {
 
 /** The spots of the markers, looked up through the markers themselves. */
 class MarkerModels {
-  constructor(private readonly markers: ReadonlyMap<string, SpotMarker>) {}
+  constructor(private readonly markers: { readonly value: ReadonlyMap<string, SpotMarker> }) {}
 
   get size(): number {
-    return this.markers.size;
+    return this.markers.value.size;
   }
 
   get(id: string): MapPointModel | undefined {
-    return this.markers.get(id)?.model;
+    return this.markers.value.get(id)?.model;
   }
 }

@@ -1,36 +1,11 @@
 import { describe, expect, it } from 'vitest';
-import type { Clock } from '@/kit';
+import { FakeClock } from '@/testing/fake_clock';
 import { PANEL_ANIMATION_MS, SheetController } from './sheet_controller';
 
-/** A clock whose time and frames move only when the test says. */
+/** The panel's clock, moved by the test. */
 function fakeClock() {
-  let now = 0;
-  let seq = 0;
-  const timers = new Map<number, { at: number; fn: () => void }>();
-  const frames = new Map<number, () => void>();
-  const clock: Clock = {
-    now: () => now,
-    setTimeout: (fn, ms) => (timers.set(++seq, { at: now + ms, fn }), seq),
-    clearTimeout: (h) => void timers.delete(h as number),
-    requestFrame: (fn) => (frames.set(++seq, fn), seq),
-    cancelFrame: (h) => void frames.delete(h as number),
-  };
-  return {
-    clock,
-    frame() {
-      const due = [...frames.values()];
-      frames.clear();
-      for (const fn of due) fn();
-    },
-    advance(ms: number) {
-      now += ms;
-      for (const [id, t] of [...timers]) {
-        if (t.at > now) continue;
-        timers.delete(id);
-        t.fn();
-      }
-    },
-  };
+  const clock = new FakeClock();
+  return { clock, frame: () => clock.frame(), advance: (ms: number) => clock.advance(ms) };
 }
 
 describe('map panel', () => {

@@ -47,7 +47,7 @@ async function readyWallet(): Promise<WalletLogic> {
 describe('loading', () => {
   it('loads when ready and again each time the app returns to the foreground, until closed', async () => {
     const logic = await readyWallet();
-    expect(logic.walletModel.balanceMoney).toBe(25);
+    expect(logic.walletModel.value.balanceMoney).toBe(25);
     const lifecycle = platform().lifecycle as ReturnType<typeof createFakeLifecycle>;
     lifecycle.emit('hidden');
     lifecycle.emit('resumed');
@@ -71,7 +71,7 @@ describe('loading', () => {
     provider.getWalletApi.mockResolvedValue(makeWallet({ balanceMoney: 45, hasPwd: true }));
     void Get.toNamed('/webView');
     await Get.back();
-    await vi.waitFor(() => expect(Get.find(WalletLogic).walletModel.balanceMoney).toBe(45));
+    await vi.waitFor(() => expect(Get.find(WalletLogic).walletModel.value.balanceMoney).toBe(45));
     expect(provider.getWalletApi).toHaveBeenCalledTimes(2);
   });
 
@@ -79,7 +79,7 @@ describe('loading', () => {
     await Get.find(AuthService).handleLogout();
     const logic = await readyWallet();
     expect(provider.getWalletApi).not.toHaveBeenCalled();
-    expect(logic.walletModel).toEqual({});
+    expect(logic.walletModel.value).toEqual({});
     logic.goToRecharge();
     logic.goToWalletDetail();
     logic.goToStoreDetail();
@@ -103,12 +103,10 @@ describe('automatic deduction', () => {
     provider.getWalletApi.mockResolvedValue(makeWallet({ autoStatus: !on }));
     provider.getSwitchChangedApi.mockResolvedValue(result);
     const logic = await readyWallet();
-    const builds = logic.regionBuild('auto');
     await logic.switchChanged(on);
     expect(provider.getSwitchChangedApi).toHaveBeenCalledWith(on);
     expect(notices()).toEqual(notice);
-    expect(logic.walletModel.autoStatus).toBe(shown);
-    expect(logic.regionBuild('auto')).toBeGreaterThan(builds);
+    expect(logic.walletModel.value.autoStatus).toBe(shown);
   });
 
   it('switching off asks first: "取消" changes nothing, "确定关闭" switches off', async () => {

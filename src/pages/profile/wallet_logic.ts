@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { ref, shallowRef } from 'vue';
 import { Get, Overlay } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import type { WalletModel } from '@/data/models/wallet_model';
@@ -22,8 +22,8 @@ export class WalletLogic extends FullLifecycleController {
   private readonly log = LoggerManager.instance;
   private readonly userProvider = Get.find(UserProvider);
   private readonly authService = Get.find(AuthService);
-  /** Replaced by each fetch; the views rebuild when the controller asks. */
-  walletModel: WalletModel = {};
+  /** Replaced (never changed in place) by each fetch and each switch of the automatic deduction. */
+  readonly walletModel = shallowRef<WalletModel>({});
   /** The wallet password being typed. It is the user's secret: never logged, emptied when the dialog opens. */
   readonly pinController = ref('');
   private stopWebPageWatch: (() => void) | undefined;
@@ -67,8 +67,7 @@ export class WalletLogic extends FullLifecycleController {
     const wallet = await this.userProvider.getWalletApi();
     if (this.closed) return;
     this.log.d(() => `wallet: ${logText(wallet)}`);
-    this.walletModel = wallet;
-    this.update();
+    this.walletModel.value = wallet;
   }
 
   /**
@@ -84,9 +83,8 @@ export class WalletLogic extends FullLifecycleController {
     if (result === 1) {
       if (on) Overlay.showNotice('success', '已开启自动扣费');
       else Overlay.showNotice('alert', '已关闭自动扣费');
-      this.walletModel = { ...this.walletModel, autoStatus: on };
+      this.walletModel.value = { ...this.walletModel.value, autoStatus: on };
     }
-    this.update();
   }
 
   /** The switch moved to off: asks first. */
@@ -96,8 +94,8 @@ export class WalletLogic extends FullLifecycleController {
 
   goToRecharge(): void {
     if (!this.loggedIn()) return;
-    this.log.d(`wallet hasPwd: ${String(this.walletModel.hasPwd)}`);
-    if (this.walletModel.hasPwd !== true) {
+    this.log.d(`wallet hasPwd: ${String(this.walletModel.value.hasPwd)}`);
+    if (this.walletModel.value.hasPwd !== true) {
       Overlay.showToast(NO_PASSWORD_TEXT);
       this.showSetWalletPasswordDialog();
       return;
@@ -158,11 +156,11 @@ export class WalletLogic extends FullLifecycleController {
     if (result !== 0 || this.closed) return;
     this.log.d('wallet password set');
     // The wallet has a password now: the next "充值" goes straight to the recharge page.
-    this.walletModel = { ...this.walletModel, hasPwd: true };
+    this.walletModel.value = { ...this.walletModel.value, hasPwd: true };
     this.openRecharge();
   }
 
   private openRecharge(): void {
-    openWebPage('充值', PayAddresses.rechargeUrl(this.walletModel.balanceMoney));
+    openWebPage('充值', PayAddresses.rechargeUrl(this.walletModel.value.balanceMoney));
   }
 }

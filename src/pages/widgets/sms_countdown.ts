@@ -1,4 +1,5 @@
 import { computed, ref } from 'vue';
+import { systemClock, type Clock } from '@/kit';
 
 export const COUNTDOWN_SECONDS = 30;
 
@@ -16,9 +17,12 @@ export class SmsCountdown {
    * first tick) included, so the button looks disabled for as long as presses are ignored.
    */
   readonly canSend = computed(() => this.sendEnabled.value && !this.counting.value);
-  private timer: ReturnType<typeof setInterval> | undefined;
+  private timer: unknown;
 
-  constructor(idleText: string) {
+  constructor(
+    idleText: string,
+    private readonly clock: Clock = systemClock,
+  ) {
     this.text = ref(idleText);
   }
 
@@ -30,12 +34,12 @@ export class SmsCountdown {
   /** Starts the countdown anew, cancelling one that runs. */
   start(): void {
     this.cancel();
-    this.timer = setInterval(() => this.tick(), 1000);
+    this.timer = this.clock.setInterval(() => this.tick(), 1000);
     this.counting.value = true;
   }
 
   cancel(): void {
-    if (this.timer !== undefined) clearInterval(this.timer);
+    if (this.timer !== undefined) this.clock.clearInterval(this.timer);
     this.timer = undefined;
     this.counting.value = false;
   }

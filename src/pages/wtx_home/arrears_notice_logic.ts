@@ -1,3 +1,4 @@
+import { shallowRef } from 'vue';
 import { Controller, Get } from '@/kit';
 import type { ArrearsSumModel } from '@/data/models/arrears_sum_model';
 import { ParkProvider } from '@/data/repository/park_provider';
@@ -6,14 +7,12 @@ import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/support/logger_manager';
 import { PayAddresses } from '@/pages/widgets/pay_addresses';
 
-/** The region of the arrears notice. */
-export const ARREARS_REGION = 'arrears';
-
 /** The unpaid parking of the logged-in user, as last reported by the service. */
 export class ArrearsNoticeLogic extends Controller {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
-  arrearsModel: ArrearsSumModel | undefined;
+  /** The summary last reported; none while nothing is owed or nothing was reported yet. */
+  readonly arrearsModel = shallowRef<ArrearsSumModel | undefined>();
   private stopWebPageWatch: (() => void) | undefined;
 
   override onInit(): void {
@@ -34,9 +33,7 @@ export class ArrearsNoticeLogic extends Controller {
     if (!Get.find(AuthService).userIsLogin()) return;
     const model = await this.parkProvider.readArrears();
     if (this.closed || model === undefined) return;
-    if (model === null && this.arrearsModel === undefined) return;
-    this.arrearsModel = model ?? undefined;
-    this.update([ARREARS_REGION]);
+    this.arrearsModel.value = model ?? undefined;
   }
 
   goToPayPage(): void {

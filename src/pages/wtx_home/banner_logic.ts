@@ -1,12 +1,10 @@
-import { shallowReactive } from 'vue';
+import { ref, shallowReactive } from 'vue';
 import { Controller, Get } from '@/kit';
 import { LifecycleController } from '@/components/lifecycle/lifecycle';
 import type { BannerModel } from '@/data/models/banner_model';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { LoggerManager } from '@/support/logger_manager';
 
-/** The region of the banner carousel. */
-export const BANNER_REGION = 'banner';
 
 /** Moves a carousel to a page; the carousel view sets `swipeTo` while it is on screen. */
 export class CarouselController {
@@ -21,10 +19,11 @@ export class CarouselController {
 export class BannerLogic extends Controller {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
-  /** Observable: the carousel keeps itself across region rebuilds and draws its pages itself. */
+  /** The banners in carousel order; each fetch replaces its content. */
   readonly bannerList = shallowReactive<BannerModel[]>([]);
   readonly carouselController = new CarouselController();
-  bannerIndex = 0;
+  /** The page the carousel shows: the dots follow it. */
+  readonly bannerIndex = ref(0);
   /** Whether the carousel is on screen (it measures itself again when it comes into view). */
   readonly lifecycleController = new LifecycleController();
 
@@ -36,13 +35,11 @@ export class BannerLogic extends Controller {
     const banners = await this.parkProvider.getBannerApi();
     if (this.closed) return;
     this.bannerList.splice(0, this.bannerList.length, ...banners);
-    this.update([BANNER_REGION]);
   }
 
   onPageChanged(index: number): void {
     this.log.d(`banner page: ${index}`);
-    this.bannerIndex = index;
-    this.update([BANNER_REGION]);
+    this.bannerIndex.value = index;
   }
 
   goToBannerDetail(banner: BannerModel): void {

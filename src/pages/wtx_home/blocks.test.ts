@@ -12,9 +12,9 @@ import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { makeArrears, makeBanner, makeParking, makeRecord } from '@/testing/fixtures';
 import { SpUtil } from '@/support/sp_utils';
-import { ARREARS_REGION, ArrearsNoticeLogic } from './arrears_notice_logic';
-import { BANNER_REGION, BannerLogic } from './banner_logic';
-import { PROGRESS_CAR_REGION, ProgressCarLogic } from './progress_car_logic';
+import { ArrearsNoticeLogic } from './arrears_notice_logic';
+import { BannerLogic } from './banner_logic';
+import { ProgressCarLogic } from './progress_car_logic';
 import ProgressCarComponent from './widgets/ProgressCarComponent.vue';
 
 const Empty = defineComponent({ render: () => null });
@@ -65,13 +65,12 @@ describe('parking in progress', () => {
     park.cars = [[a, b], [b]];
     const logic = await ready(ProgressCarLogic);
     expect(logic.parkingList.map((c) => c.plate)).toEqual(['浙A00001', '浙A00002']);
-    expect(logic.regionBuild(PROGRESS_CAR_REGION)).toBe(1);
 
     logic.setCurrentPage(1);
     (platform().lifecycle as ReturnType<typeof createFakeLifecycle>).emit('resumed');
     await flush();
     expect(logic.parkingList.map((c) => c.plate)).toEqual(['浙A00002']);
-    expect(logic.currentIndexPage).toBe(1);
+    expect(logic.currentIndexPage.value).toBe(1);
 
     await logout();
     await logic.fetchProcessCarApi();
@@ -108,7 +107,7 @@ describe('parking in progress', () => {
     const logic = Get.put(ProgressCarLogic, new ProgressCarLogic());
     const w = mount(ProgressCarComponent);
     await flush();
-    expect(logic.loadFailed).toBe(true);
+    expect(logic.loadFailed.value).toBe(true);
     expect(w.find('[data-testid="no-bind-car"]').exists()).toBe(false);
     expect(w.get('[data-testid="cars-load-failed"]').text()).toContain('车辆信息加载失败');
     await w.get('[data-testid="cars-load-failed"] button').trigger('click');
@@ -159,16 +158,13 @@ describe('arrears notice', () => {
 
     await login();
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel).toBeUndefined();
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(0);
+    expect(logic.arrearsModel.value).toBeUndefined();
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel?.money).toBe(12.5);
+    expect(logic.arrearsModel.value?.money).toBe(12.5);
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel?.money).toBe(12.5);
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(1);
+    expect(logic.arrearsModel.value?.money).toBe(12.5);
     await logic.fetchArrearsApi();
-    expect(logic.arrearsModel).toBeUndefined();
-    expect(logic.regionBuild(ARREARS_REGION)).toBe(2);
+    expect(logic.arrearsModel.value).toBeUndefined();
   });
 
   it('"去补缴" opens the arrears pay page', () => {
@@ -210,8 +206,7 @@ describe('banners', () => {
     const logic = await ready(BannerLogic);
     expect(logic.bannerList.map((b) => b.bannerCode)).toEqual(['B1', 'B2']);
     logic.onPageChanged(1);
-    expect(logic.bannerIndex).toBe(1);
-    expect(logic.regionBuild(BANNER_REGION)).toBe(2);
+    expect(logic.bannerIndex.value).toBe(1);
     await logic.fetchBannerApi();
     expect(logic.bannerList).toEqual([]);
     expect(park.calls).toEqual(['banners', 'banners']);

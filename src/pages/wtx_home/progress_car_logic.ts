@@ -1,4 +1,4 @@
-import { shallowReactive } from 'vue';
+import { ref, shallowReactive } from 'vue';
 import { Get, Overlay } from '@/kit';
 import { FullLifecycleController } from '@/components/lifecycle/lifecycle';
 import type { ParkingModel, RecordList } from '@/data/models/parking_model';
@@ -9,21 +9,16 @@ import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/support/logger_manager';
 import { PayAddresses } from '@/pages/widgets/pay_addresses';
 
-/** The region of the parking-in-progress block. */
-export const PROGRESS_CAR_REGION = 'progressCar';
-
 /** The cars of the logged-in user parked now, one card each, and the card shown. */
 export class ProgressCarLogic extends FullLifecycleController {
   readonly log = LoggerManager.instance;
   readonly parkProvider = Get.find(ParkProvider);
-  /**
-   * Observable, not only rebuilt with the region: the block keeps its carousel across rebuilds, and
-   * the carousel draws its pages itself, so only an observable list reaches them with new amounts.
-   */
+  /** The cars parked now; each fetch replaces the content (the carousel's pages follow it). */
   readonly parkingList = shallowReactive<ParkingModel[]>([]);
-  currentIndexPage = 0;
+  /** The card shown: the dots follow it. */
+  readonly currentIndexPage = ref(0);
   /** The last fetch failed: the block says so and offers another try instead of showing no cars. */
-  loadFailed = false;
+  readonly loadFailed = ref(false);
   private stopWebPageWatch: (() => void) | undefined;
 
   override onInit(): void {
@@ -57,14 +52,12 @@ export class ProgressCarLogic extends FullLifecycleController {
     const cars = await this.parkProvider.readParkingCars();
     if (this.closed) return;
     this.log.d(() => `parking cars: ${JSON.stringify(cars)}`);
-    this.loadFailed = cars === undefined;
+    this.loadFailed.value = cars === undefined;
     this.parkingList.splice(0, this.parkingList.length, ...(cars ?? []));
-    this.update([PROGRESS_CAR_REGION]);
   }
 
   setCurrentPage(index: number): void {
-    this.currentIndexPage = index;
-    this.update([PROGRESS_CAR_REGION]);
+    this.currentIndexPage.value = index;
   }
 
   /** Opens the pay page of the record, or says there is nothing to pay yet. */

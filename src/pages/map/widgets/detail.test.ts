@@ -15,7 +15,7 @@ let logic: MapLogic;
 
 function detail(model: MapPointModel, mode = 0, seeIdle = false) {
   logic.currentIndex.value = mode;
-  logic.seeIdle = seeIdle;
+  logic.seeIdle.value = seeIdle;
   return mount(DetailComponent, { props: { model, logic } });
 }
 

@@ -12,9 +12,6 @@ function isRefusedAddress(url: string): boolean {
   return /^weixin:/i.test(url.trim());
 }
 
-/** The region of the detail body. */
-export const DETAIL_BODY = 'body';
-
 export interface DetailContent {
   title?: string;
   content?: string;
@@ -64,7 +61,6 @@ export abstract class ContentDetailLogic<M extends DetailContent> extends Contro
       onWebResourceError: (description) => {
         this.log.e(`Page resource error description: ${description}`);
         this.loadFailed.value = true;
-        this.update([DETAIL_BODY]);
       },
       onNavigationRequest: (url) => !isRefusedAddress(url),
     });

@@ -1,8 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { Controller } from '@/kit';
 
-/** The region of the bottom bar: the only part of a shell that follows the page index. */
-export const NAVIGATION_REGION = 'navigation';
 /** The region of the shell's body, holding the pager. */
 export const PAGER_REGION = 'pager';
 
@@ -41,17 +39,17 @@ export const SHELL_TABS: readonly ShellTab[] = [
 
 /** A tab shell's controller: the page index (0 home, 1 map, 2 mine) and the pager's controller. */
 export abstract class TabShellLogic extends Controller {
-  pageIndex = 0;
+  /** The page shown: the bottom bar follows it. */
+  readonly pageIndex = ref(0);
   pageController: PageController | undefined;
 
   override onInit(): void {
-    this.pageController = new PageController(this.pageIndex);
+    this.pageController = new PageController(this.pageIndex.value);
   }
 
-  /** The pager moved to `index`: only the bottom bar is drawn again. */
+  /** The pager moved to `index`: only the bottom bar, which reads the page index, is drawn again. */
   onPageChanged(index: number): void {
-    this.pageIndex = index;
-    this.update([NAVIGATION_REGION]);
+    this.pageIndex.value = index;
   }
 
   /** A tap on the bar's item `index`: the pager jumps there and reports the change itself. */

@@ -53,16 +53,19 @@ export interface VersionCheckHost {
   storeModel(model: AppVersionModel): void;
   /** The installed version is the newest (the home page only logs, the about page says so). */
   onUpToDate(): void;
-  showUpdateDialog(): void;
+  /** Opens the update dialog on the route that asked for the check. */
+  showUpdateDialog(route: string | undefined): void;
 }
 
 /**
  * The comparison with the announced version, shared by the home page's automatic check and the
  * about page's manual one: no answer or an announced code that is no integer ends it silently; an
  * older installed code opens the update dialog, or says "下载文件地址异常" when the announcement
- * has no package address.
+ * has no package address. The dialog belongs to `route`, the route asking when the check began
+ * (a caller that awaited something first takes it before that): the answer may come when another
+ * route is on top.
  */
-export async function checkServiceUpdate(host: VersionCheckHost): Promise<void> {
+export async function checkServiceUpdate(host: VersionCheckHost, route = Overlay.askingRoute()): Promise<void> {
   const log = LoggerManager.instance;
   const model = await host.userProvider.getVersionApi();
   if (!model || host.isClosed()) return;
@@ -76,7 +79,7 @@ export async function checkServiceUpdate(host: VersionCheckHost): Promise<void> 
     return;
   }
   if (model.downloadUrl) {
-    host.showUpdateDialog();
+    host.showUpdateDialog(route);
   } else {
     log.e('the announced version has no package address');
     Overlay.showToast('下载文件地址异常');
@@ -105,10 +108,10 @@ export async function appUpdateAction(model: Partial<AppVersionModel>): Promise<
 }
 
 /**
- * The newer-version dialog. A forced one cannot be dismissed by the mask or the back key, and its
- * "升级" leaves it open.
+ * The newer-version dialog, on `route` (by default the route asking now). A forced one cannot be
+ * dismissed by the mask or the back key, and its "升级" leaves it open.
  */
-export function showUpdateDialog(model: Partial<AppVersionModel>, onUpgrade: () => void): void {
+export function showUpdateDialog(model: Partial<AppVersionModel>, onUpgrade: () => void, route?: string): void {
   const force = model.force ?? false;
   LoggerManager.instance.i(`update force: ${force}`);
   Overlay.closeDialog(UPDATE_DIALOG_TAG);
@@ -123,6 +126,6 @@ export function showUpdateDialog(model: Partial<AppVersionModel>, onUpgrade: () 
         onUpgrade();
       },
     },
-    { tag: UPDATE_DIALOG_TAG, maskDismiss: !force, backDismiss: !force },
+    { tag: UPDATE_DIALOG_TAG, maskDismiss: !force, backDismiss: !force, route },
   );
 }

@@ -37,12 +37,12 @@ export class VersionLogic extends Controller {
       isClosed: () => this.closed,
       storeModel: (model) => (this.versionModel.value = model),
       onUpToDate: () => Overlay.showToast(LATEST_VERSION_TEXT),
-      showUpdateDialog: () => this.showUpdateDialog(),
+      showUpdateDialog: (route) => this.showUpdateDialog(route),
     });
   }
 
-  showUpdateDialog(): void {
-    showUpdateDialog(this.versionModel.value, () => void this.appUpdateAction());
+  showUpdateDialog(route?: string): void {
+    showUpdateDialog(this.versionModel.value, () => void this.appUpdateAction(), route);
   }
 
   appUpdateAction(): Promise<void> {
