@@ -363,6 +363,8 @@ test.describe('contrast of every text', () => {
 
       test('the screens and dialogs of a logged-in user', async ({ page, request }) => {
         await loginBySms(page, request, DEMO_PHONE);
+        // The login's "sent" notice fades over the next screen: its half-faded text is no screen's own.
+        await expectNoToast(page);
         expect(await contrastOf(page, LOGGED_IN)).toEqual([]);
       });
 
