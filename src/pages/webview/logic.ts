@@ -17,7 +17,7 @@ import { SpUtil } from '@/support/sp_utils';
 import { agreeLocationPrivacy, setLocationApiKeys } from '@/support/privacy';
 import { UrlLauncherUtils } from '@/support/url_launcher_utils';
 import { BridgeCalls } from './bridge_script';
-import { bridgeOrigins, channelAllowed, mayReceiveLogin, type ChannelName } from './bridge_policy';
+import { bridgeOrigins, channelAllowed, channelOrigins, mayReceiveLogin, type ChannelName } from './bridge_policy';
 import { ALIPAY_FAILED, aliPayOutcome, decodePayRequest, wxPayOutcome, WX_PAY_FAILED, type PayOutcome, type WxPayRequest } from './pay_request';
 
 /** The app bar's title until the page gives its own. */
@@ -208,7 +208,7 @@ export class WebViewLogic extends FullLifecycleController {
         return;
       }
       handler(message);
-    });
+    }, { origins: channelOrigins(name, this.origins) });
   }
 
   private async onPageFinished(url: string): Promise<void> {
