@@ -144,7 +144,7 @@ describe('native embedded pages', () => {
     const fake = fakePlugin();
     fake.answers.failCreate = true;
     const { seen, delegate } = recordingDelegate();
-    const page = createNativeEmbeddedPages(fake.plugin).create(delegate);
+    const page = createNativeEmbeddedPages(fake.plugin, { cover: () => () => false }).create(delegate);
     page.loadRequest(`${SERVICE}/a`);
     expect(await page.runJavaScript('x()')).toBe(false);
     expect(seen).toEqual([['error', expect.stringContaining('no WebView')]]);

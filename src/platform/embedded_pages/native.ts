@@ -4,27 +4,18 @@
 // something over it (a dialog, a notice, another screen) and comes back when that is gone.
 import type { PluginListenerHandle } from '@capacitor/core';
 import { effectScope, watch } from 'vue';
-import { navigator, Overlay } from '@/kit';
 import type { ServiceWebViewEvents, ServiceWebViewPlugin, ServiceWebViewRect } from './native_plugin';
 import type { ChannelMessage, ChannelOptions, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from './port';
 
 /**
  * Makes, when a page is attached, the test of whether the app draws over it: a getter read inside
- * a Vue effect (so it must read reactive state), true while something covers the page.
+ * a Vue effect (so it must read reactive state), true while something covers the page
+ * (`overlayCover` of native_cover.ts in the app).
  */
 export type CoverWatch = () => () => boolean;
 
-/**
- * The overlay layer's dialogs and notices shown now, and any screen put above the one the page
- * was attached on.
- */
-export const overlayCover: CoverWatch = () => {
-  const own = navigator.top;
-  return () => Overlay.dialogs.some((d) => Overlay.isShown(d)) || Overlay.notices.length > 0 || (own !== undefined && navigator.top !== own);
-};
-
 export interface NativePagesOptions {
-  cover?: CoverWatch;
+  cover: CoverWatch;
 }
 
 /** Printable ASCII only: the plugin refuses anything else in the user agent. */
@@ -295,8 +286,7 @@ class PageRouter {
 }
 
 /** Embedded pages as native web views of the ServiceWebView plugin (`ServiceWebView` of native_plugin.ts). */
-export function createNativeEmbeddedPages(plugin: ServiceWebViewPlugin, opts: NativePagesOptions = {}): EmbeddedPagePort {
+export function createNativeEmbeddedPages(plugin: ServiceWebViewPlugin, opts: NativePagesOptions): EmbeddedPagePort {
   const pages = new PageRouter(plugin);
-  const cover = opts.cover ?? overlayCover;
-  return { create: (delegate) => new NativePage(plugin, delegate, pages, cover) };
+  return { create: (delegate) => new NativePage(plugin, delegate, pages, opts.cover) };
 }
