@@ -20,12 +20,17 @@ const ALIPAY_ORDER = JSON.stringify({ payType: 10, bizType: 1, orderString: 'app
 
 const servicePageFrame = (page: Page) => page.locator('iframe[data-service-page]');
 
-/** From the first start's consent dialog to the service agreement in the container. */
-async function openServicePage(page: Page, android: AndroidDevice): Promise<Frame> {
-  await android.launch();
+/** Starts the app (at a route of it). */
+async function start(page: Page, android: AndroidDevice, hash = ''): Promise<void> {
+  await android.launch(hash);
   // The launch screen is the system UI's to release once the app has started; the test releases it
   // where the app does not yet.
   await page.evaluate(() => (window as unknown as CapacitorWindow).Capacitor.Plugins.SplashScreen.hide());
+}
+
+/** From the first start's consent dialog to the service agreement in the container. */
+async function openServicePage(page: Page, android: AndroidDevice): Promise<Frame> {
+  await start(page, android);
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await dialog.getByText('蔚汀生活服务协议').first().click();
@@ -135,6 +140,37 @@ test.describe('service pages on Android', () => {
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
     // The page is gone from the device, and what its pages stored with it.
     await expect.poll(() => android.control((a) => [a.servicePages.pages.size, a.servicePages.cleared.length])).toEqual([0, 1]);
+    await expect(servicePageFrame(page)).toHaveCount(0);
+  });
+
+  test('a news item with a web address shows it as a native page over the detail\'s body, without channels; back closes it', async ({ page, android }) => {
+    await page.route('**/app-inf/mine/news/list*', (r) =>
+      r.fulfill({ json: { code: '000000', msg: 'success', data: [{ code: 'W1', title: '网页资讯', content: `${SERVICE}/pages/news/N0003`, pic: 'news-03.png', releaseTime: '2024-03-04 08:00:00' }] } }),
+    );
+    await start(page, android);
+    await page.getByRole('button', { name: '同意' }).tap();
+    await expectRoute(page, '/home');
+    // A new start at the news list (a hash alone would not restart the open app).
+    await page.goto('about:blank');
+    await start(page, android, '#/news');
+    await expectRoute(page, '/news');
+    await page.locator('section.kit-route[data-route="/news"]').getByText('网页资讯').tap();
+    await expectRoute(page, '/newDetail');
+    const detail = page.locator('section.kit-route[data-route="/newDetail"]');
+    await expect(detail.locator('.van-progress')).toBeHidden();
+    const shown = await android.control((a) => {
+      const p = a.servicePages.page();
+      return p && { url: p.url, channels: p.channels, rect: p.rect, visible: p.visible };
+    });
+    // Laid over the detail's body, below its app bar.
+    const body = await detail.locator('.embedded-page').boundingBox();
+    expect(shown).toEqual({ url: `${SERVICE}/pages/news/N0003`, channels: [], rect: { x: body?.x, y: body?.y, width: body?.width, height: body?.height }, visible: true });
+    expect(body?.y).toBeGreaterThan(0);
+    await expect(servicePageFrame(page)).toBeVisible();
+
+    await android.pressBack();
+    await expectRoute(page, '/news');
+    await expect.poll(() => android.control((a) => a.servicePages.pages.size)).toBe(0);
     await expect(servicePageFrame(page)).toHaveCount(0);
   });
 });
