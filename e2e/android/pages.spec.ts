@@ -66,7 +66,7 @@ const post = (frame: Frame, channel: string, text: string) =>
   }, { channel, text });
 
 test.describe('service pages on Android', () => {
-  test('a PayBridge message pays through WeChat Pay and Alipay with each outcome; the page steps aside for the notice and hears the result', async ({ page, android }) => {
+  test('a PayBridge message pays through WeChat Pay and Alipay with each outcome; the page steps aside for the toast or notice and hears the result', async ({ page, android }) => {
     const frame = await openServicePage(page, android);
     await expect.poll(() => pageCalls(frame)).toEqual([{ fn: 'toLoginH5', json: '{"token":"","userId":"","phone":""}' }]);
     const results = async () => (await pageCalls(frame)).filter((c) => c.fn === 'toPayResult').map((c) => JSON.parse(c.json).result as string);
@@ -84,13 +84,9 @@ test.describe('service pages on Android', () => {
     for (const [plugin, outcome, order, text, result] of cases) {
       await android.paymentOutcome(plugin, outcome);
       expect(await post(frame, 'PayBridge', order)).toBe(true);
-      if (text === null) {
-        await expect(page.locator('.van-toast:visible').last()).toHaveText('您未安装微信，请前往应用商店下载~');
-      } else {
-        await expect(notice(page)).toHaveText(text);
-        // The native page lies above the app: it is out of sight while the notice shows.
-        await expect(servicePageFrame(page)).toBeHidden();
-      }
+      await (text === null ? expect(page.locator('.van-toast:visible').last()).toHaveText('您未安装微信，请前往应用商店下载~') : expect(notice(page)).toHaveText(text));
+      // The native page lies above the app: it is out of sight while the toast or notice shows.
+      await expect(servicePageFrame(page)).toBeHidden();
       heard.push(result);
       await expect.poll(results, `${plugin} ${outcome}`).toEqual(heard);
       await expect(notice(page)).toHaveCount(0);

@@ -10,7 +10,8 @@ import type { ChannelMessage, ChannelOptions, EmbeddedPageDelegate, EmbeddedPage
 /**
  * Makes, when a page is attached, the test of whether the app draws over it: a getter read inside
  * a Vue effect (so it must read reactive state), true while something covers the page
- * (`overlayCover` of native_cover.ts in the app).
+ * (`overlayCover` of native_cover.ts in the app). It is made inside an effect scope that is
+ * stopped when the page detaches.
  */
 export type CoverWatch = () => () => boolean;
 
@@ -142,10 +143,10 @@ class NativePage implements WebView {
     resized.observe(host);
     window.addEventListener('resize', place);
     window.addEventListener('scroll', place, true);
+    // The cover watch is made in the page's own scope, so what it holds goes when the page detaches.
     const scope = effectScope(true);
-    const isCovered = this.cover();
     scope.run(() =>
-      watch(isCovered, (now) => {
+      watch(this.cover(), (now) => {
         covered = now;
         place();
       }, { immediate: true }),

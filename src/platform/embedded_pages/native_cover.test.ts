@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defineComponent, h, nextTick, watch } from 'vue';
+import { defineComponent, effectScope, h, nextTick, watch } from 'vue';
 import { Get, navigator, Overlay } from '@/kit';
 import { overlayCover } from './native_cover';
 
@@ -7,13 +7,14 @@ const Empty = defineComponent({ render: () => h('div') });
 const flush = () => new Promise((r) => setTimeout(r, 0));
 
 describe('what covers a native page', () => {
-  it('is a dialog or a notice shown, or a screen above the page\'s own; each change is seen by a watch', async () => {
+  it('is a dialog, a notice or a toast shown, or a screen above the page\'s own; each change is seen by a watch until the scope stops', async () => {
     navigator.setRoutes([{ name: '/page', page: Empty }, { name: '/above', page: Empty }]);
     void Get.toNamed('/page');
     await flush();
-    const covered = overlayCover();
     const seen: boolean[] = [];
-    const stop = watch(covered, (now) => seen.push(now), { immediate: true });
+    const scope = effectScope();
+    scope.run(() => watch(overlayCover(), (now) => seen.push(now), { immediate: true }));
+    const settleDom = () => new Promise((r) => setTimeout(r, 0));
 
     const id = Overlay.showDialog(Empty);
     await nextTick();
@@ -27,7 +28,17 @@ describe('what covers a native page', () => {
     await flush();
     await Get.back();
     await flush();
-    stop();
-    expect(seen).toEqual([false, true, false, true, false, true, false]);
+    // A toast or loading indicator: a Vant popup, hidden by an inline display.
+    const toast = document.createElement('div');
+    toast.className = 'van-popup van-toast';
+    document.body.appendChild(toast);
+    await settleDom();
+    toast.style.display = 'none';
+    await settleDom();
+    scope.stop();
+    toast.style.display = '';
+    await settleDom();
+    toast.remove();
+    expect(seen).toEqual([false, true, false, true, false, true, false, true, false]);
   });
 });
