@@ -119,6 +119,18 @@ test.describe('service pages on Android', () => {
     await expect(notice(page)).toHaveCount(0);
   });
 
+  test('the page steps aside for the photo sheet it asked for; the back key closes the sheet and the page comes back', async ({ page, android }) => {
+    const frame = await openServicePage(page, android);
+    await expect(servicePageFrame(page)).toBeVisible();
+    expect(await post(frame, 'PhotoBridge', 'avatar')).toBe(true);
+    await expect(page.getByTestId('picker-assets')).toBeVisible();
+    await expect(servicePageFrame(page)).toBeHidden();
+    await android.pressBack();
+    await expect(page.getByTestId('picker-assets')).toHaveCount(0);
+    await expect(servicePageFrame(page)).toBeVisible();
+    await expectRoute(page, '/webView');
+  });
+
   test('the back key goes back inside the service page\'s history first, then leaves the container', async ({ page, android }) => {
     const first = await openServicePage(page, android);
     await goTo(android, await goTo(android, first, '/pages/problem/index'), '/pages-sub-1/pages/complaint/index');
