@@ -180,6 +180,9 @@ describe('native embedded pages', () => {
 
     rect = { left: 0, top: 88, width: 375, height: 579 };
     window.dispatchEvent(new Event('resize'));
+    // A screen sliding in ends its animation where the host now is.
+    rect = { left: 0, top: 88, width: 375, height: 500 };
+    host.dispatchEvent(new Event('animationend', { bubbles: true }));
     covered.value = true;
     await nextTick();
     covered.value = false;
@@ -189,12 +192,12 @@ describe('native embedded pages', () => {
     window.dispatchEvent(new Event('resize'));
     detach();
     await settle();
-    expect(placed().slice(2)).toEqual([{ x: 0, y: 88, width: 375, height: 579 }, false, true, false]);
+    expect(placed().slice(2)).toEqual([{ x: 0, y: 88, width: 375, height: 579 }, { x: 0, y: 88, width: 375, height: 500 }, false, true, false]);
     window.dispatchEvent(new Event('resize'));
     covered.value = true;
     await nextTick();
     await settle();
-    expect(placed()).toHaveLength(6);
+    expect(placed()).toHaveLength(7);
     host.remove();
   });
 });

@@ -143,6 +143,9 @@ class NativePage implements WebView {
     resized.observe(host);
     window.addEventListener('resize', place);
     window.addEventListener('scroll', place, true);
+    // A screen that moves in (a transform) changes where the host is without a resize.
+    document.addEventListener('animationend', place, true);
+    document.addEventListener('transitionend', place, true);
     // The cover watch is made in the page's own scope, so what it holds goes when the page detaches.
     const scope = effectScope(true);
     scope.run(() =>
@@ -158,6 +161,8 @@ class NativePage implements WebView {
       resized.disconnect();
       window.removeEventListener('resize', place);
       window.removeEventListener('scroll', place, true);
+      document.removeEventListener('animationend', place, true);
+      document.removeEventListener('transitionend', place, true);
       if (visible && !this.disposed) void this.withPage((id) => this.plugin.setVisible({ id, visible: false }), undefined);
     };
   }
