@@ -2,6 +2,8 @@
 // plugin, laid over the app's own web view at the rectangle of the element that hosts it. Native
 // views draw above everything the app draws, so a page steps out of sight while the app shows
 // something over it (a dialog, a notice, another screen) and comes back when that is gone.
+// The delegate's onNavigationRequest is asked for the loads the app makes; the links a page
+// follows are the web view's own (it opens only web addresses and never another app's).
 import type { PluginListenerHandle } from '@capacitor/core';
 import { effectScope, watch } from 'vue';
 import type { ServiceWebViewEvents, ServiceWebViewPlugin, ServiceWebViewRect } from './native_plugin';
