@@ -8,9 +8,10 @@ import { createWebPlatform } from './web';
 
 /** Composes the platform for where the app runs and installs it. */
 export async function selectPlatform(): Promise<Platform> {
-  // The Android shell's set joins here: when Capacitor.isNativePlatform(), a dynamic import of the
-  // native set (so the web entry does not carry it) composes the platform instead.
-  const p = createWebPlatform();
+  // In the Android shell Capacitor's injected script is there before the app's: its set loads by a
+  // dynamic import, so the web entry does not carry it.
+  const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
+  const p = shell?.isNativePlatform?.() === true ? (await import('./native')).createNativePlatform() : createWebPlatform();
   installPlatform(p);
   return p;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { CHANNELS, channelAllowed, mayReceiveLogin, trustOf, type BridgeOrigins } from './bridge_policy';
+import { CHANNELS, channelAllowed, channelOrigins, mayReceiveLogin, trustOf, type BridgeOrigins } from './bridge_policy';
 
 const origins: BridgeOrigins = { service: 'https://svc.example.com', partners: ['https://bike.example.net', 'http://127.0.0.1:8788'] };
 
@@ -22,6 +22,14 @@ describe('which pages the channels answer', () => {
     expect(allowed).toEqual(['ToastBridge', 'TitleBridge', 'LocationBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge']);
     expect(CHANNELS.every((c) => channelAllowed(c, 'https://svc.example.com', origins))).toBe(true);
     expect(CHANNELS.some((c) => channelAllowed(c, 'https://other.example.org', origins))).toBe(false);
+  });
+
+  it('offers each channel to exactly the origins it answers', () => {
+    const candidates = [origins.service, ...origins.partners, 'https://other.example.org'];
+    for (const channel of CHANNELS) {
+      expect(channelOrigins(channel, origins), channel).toEqual(candidates.filter((o) => channelAllowed(channel, o, origins)));
+    }
+    expect(channelOrigins('PayBridge', { service: '', partners: [] })).toEqual([]);
   });
 });
 

@@ -68,6 +68,11 @@ export function channelAllowed(channel: ChannelName, origin: string, origins: Br
   return trust === 'service' || (trust === 'partner' && PARTNER_CHANNELS.has(channel));
 }
 
+/** The exact origins whose documents are offered `channel`: the service's, and the partners' for theirs. */
+export function channelOrigins(channel: ChannelName, origins: BridgeOrigins = bridgeOrigins()): string[] {
+  return [origins.service, ...(PARTNER_CHANNELS.has(channel) ? origins.partners : [])].filter((o) => o !== '');
+}
+
 /**
  * Whether the page at `url` may receive the login state: a page of the service's own origin, over
  * https (http only for a stand-in on this machine).

@@ -42,6 +42,9 @@ describe('container set-up', () => {
       'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
       'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
     ]);
+    // Each channel names the origins it is offered to, for a platform that offers it per origin.
+    expect(web(logic).channelOrigins.get('PayBridge')).toEqual([SERVICE]);
+    expect(web(logic).channelOrigins.get('TitleBridge')).toEqual([SERVICE, PARTNER, expect.any(String)]);
   });
 
   it('tells the location SDK the privacy statement was agreed, with key A for Android and key B for iOS', () => {

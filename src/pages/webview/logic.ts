@@ -10,7 +10,7 @@ import { SpUtil } from '@/support/sp_utils';
 import { agreeLocationPrivacy, setLocationApiKeys } from '@/support/privacy';
 import { isPlainMap } from '@/utils/plain_map';
 import { BridgeCalls } from './bridge_script';
-import { bridgeOrigins, channelAllowed, CHANNELS, mayReceiveLogin, type ChannelName } from './bridge_policy';
+import { bridgeOrigins, channelAllowed, channelOrigins, CHANNELS, mayReceiveLogin, type ChannelName } from './bridge_policy';
 import { CameraChannel } from './channels/camera';
 import { CloseChannel } from './channels/close';
 import { DialChannel } from './channels/dial';
@@ -191,7 +191,7 @@ export class WebViewLogic extends FullLifecycleController implements ChannelHost
       }
       const received = new PageMessage(message, origin, web, this);
       registry.withContext(this.route?.seq, () => channel.receive(received));
-    });
+    }, { origins: channelOrigins(name, this.origins) });
   }
 
   private async onPageFinished(url: string): Promise<void> {

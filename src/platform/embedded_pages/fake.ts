@@ -1,4 +1,4 @@
-import type { ChannelMessage, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from './port';
+import type { ChannelMessage, ChannelOptions, EmbeddedPageDelegate, EmbeddedPagePort, PageCall, ScriptOptions, WebView } from './port';
 
 /** An embedded page that records what it was asked to do; a test plays the page's callbacks and posts. */
 export class FakeEmbeddedPage implements WebView {
@@ -39,7 +39,12 @@ export class FakeEmbeddedPage implements WebView {
   enableZoom(enabled: boolean): void { this.zoom = enabled; }
   setUserAgent(userAgent: string): void { this.userAgent = userAgent; }
   setJavaScriptMode(mode: 'unrestricted' | 'disabled'): void { this.javaScriptMode = mode; }
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void { this.channels.set(name, onMessage); }
+  /** The origins each channel was added for. */
+  readonly channelOrigins = new Map<string, readonly string[] | undefined>();
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void, opts: ChannelOptions = {}): void {
+    this.channels.set(name, onMessage);
+    this.channelOrigins.set(name, opts.origins);
+  }
   async runJavaScript(script: string, opts: ScriptOptions = {}): Promise<boolean> {
     this.scripts.push({ script, ...(opts.origin !== undefined ? { origin: opts.origin } : {}) });
     return true;

@@ -27,6 +27,15 @@ export interface PageCall {
   readonly script: string;
 }
 
+export interface ChannelOptions {
+  /**
+   * The exact origins ("scheme://host[:port]") whose documents are offered the channel. A platform
+   * that offers channels per origin (the Android web view) offers a channel with none to no page;
+   * the others offer every channel to the pages they reach and leave the check to the app.
+   */
+  origins?: readonly string[];
+}
+
 export interface ScriptOptions {
   /** Runs the script only while the page's document has exactly this origin; otherwise nothing runs. */
   origin?: string;
@@ -54,7 +63,7 @@ export interface WebView extends EmbeddedPage {
    * Adds `window.<name>` with `postMessage(text)` to the page's documents; each text posted reaches
    * `onMessage` with the origin of the document that posted it. Add channels before the first load.
    */
-  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void): void;
+  addJavaScriptChannel(name: string, onMessage: (message: ChannelMessage) => void, opts?: ChannelOptions): void;
   /** Runs a script text in the page; true once it was handed to the page's document. */
   runJavaScript(script: string, opts?: ScriptOptions): Promise<boolean>;
   /**
