@@ -25,6 +25,11 @@ export function interceptBack(handler: () => boolean): () => void {
   };
 }
 
+/** Whether one of the platform's own sheets took the back press (the Android back key asks it too). */
+export function backIntercepted(): boolean {
+  return interceptors.some((handler) => handler());
+}
+
 /** The tab's history as an embedded frame needs it: its own entries must stay below the app's. */
 export interface FrameHistory {
   /**
@@ -82,7 +87,7 @@ export function createWebBackRequests(): BackRequestPort & FrameHistory {
           return;
         }
         push();
-        if (interceptors.some((handler) => handler())) return;
+        if (backIntercepted()) return;
         onBack();
       });
       // Steps inside the tab's history that stay on the sentinel (an embedded page's own entries
