@@ -83,7 +83,8 @@ it.describe('the Android app', () => {
   });
 
   it('logs in with an SMS code, the service reached through the device', async ({ page, android, api }) => {
-    await logIn(page, android, api, '13900007001');
+    // A phone of its own: a code asked for the same phone elsewhere would replace this one.
+    await logIn(page, android, api, `1390007${String(Math.floor(Math.random() * 1e4)).padStart(4, '0')}`);
     const paths = await android.control((a) => a.http.requests.map((r) => `${r.method} ${new URL(r.url).pathname}`));
     expect(paths).toEqual(expect.arrayContaining(['POST /app-inf/login_verify_code', 'POST /app-inf/login']));
   });
