@@ -1,7 +1,7 @@
 export { Registry, newOwnerId, type Lifecycle, type Owner, type Type } from './registry';
 export { Controller } from './controller';
 export { Navigator, RouteEntry, type StackChange, type RouteDef, type Binding, type BindingRef, type LazyBinding, type BackHandler, type TransitionKind } from './navigator';
-export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type DialogEntry, type BackInterceptor, type OverlayRoutes } from './overlay';
+export { Overlay, noticeDefaults, type NoticeKind, type DialogOptions, type DialogEntry, type OverlayRoutes } from './overlay';
 export { Get, registry, navigator } from './get';
 export { useController, useBackHandler, useRouteEntry } from './composables';
 export { default as Region } from './Region.vue';

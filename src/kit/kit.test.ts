@@ -309,18 +309,34 @@ describe('back requests', () => {
     Overlay.dismissLoading();
   });
 
-  it('an interceptor takes the press before the overlay\'s own dialogs, newest first, until removed', async () => {
+  it('a dialog above the routes shows over any route, is drawn above and is the top dialog for back and for closing, and outlives them', async () => {
     navigator.overlayBackHandler = () => Overlay.handleBack();
-    Overlay.showDialog(Empty, {}, { tag: 'd' });
-    const taken: string[] = [];
-    const removeOld = Overlay.addBackInterceptor(() => (taken.push('old'), true));
-    const removeNew = Overlay.addBackInterceptor(() => (taken.push('new'), false));
+    const held = heldPage();
+    navigator.setRoutes(routes([{ name: '/slow', page: held.page }]));
+    const host = mount(OverlayHost);
+    void Get.toNamed('/a');
+    await flush();
+    void Get.toNamed('/slow');
+    Overlay.showDialog(Empty, {}, { tag: 'app', aboveRoutes: true });
+    held.release();
+    await navigator.idle();
+    Overlay.showDialog(Empty, {}, { tag: 'route' });
+    await nextTick();
+    const zIndex = (tag: string) => Number((host.find(`[data-dialog-tag="${tag}"]`).element as HTMLElement).style.zIndex);
+    expect(Overlay.dialogs.filter((d) => Overlay.isShown(d)).map((d) => d.options.tag)).toEqual(['app', 'route']);
+    expect(zIndex('app')).toBeGreaterThan(zIndex('route'));
     await navigator.handleBackRequest();
-    removeOld();
-    removeNew();
-    await navigator.handleBackRequest();
-    expect(taken).toEqual(['new', 'old']);
-    expect(Overlay.isDialogOpen('d')).toBe(false);
+    expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['route']);
+    Overlay.showDialog(Empty, {}, { tag: 'app', aboveRoutes: true });
+    Overlay.showDialog(Empty, {}, { tag: 'route' });
+    Overlay.closeDialog();
+    expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['route', 'route']);
+    Overlay.showDialog(Empty, {}, { tag: 'app', aboveRoutes: true });
+    Overlay.closeDialog('route');
+    await Get.back();
+    expect(Overlay.dialogs.map((d) => d.options.tag)).toEqual(['app']);
+    expect(Overlay.isShown(Overlay.dialogs[0])).toBe(true);
+    host.unmount();
   });
 
   it('a press is spent when the route it was made on has left meanwhile', async () => {

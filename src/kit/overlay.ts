@@ -24,6 +24,12 @@ export interface DialogOptions {
    * before it awaited anything); by default the route asking now.
    */
   route?: string;
+  /**
+   * A dialog that stands for a screen of the system or of another app: it belongs to no route, so
+   * it shows at once whatever route is on top, is drawn above the routes' dialogs and meets a back
+   * press before them.
+   */
+  aboveRoutes?: boolean;
   onDismiss?: () => void;
 }
 
@@ -70,9 +76,6 @@ const NO_ROUTES: OverlayRoutes = {
   hasArrived: () => true,
 };
 
-/** Takes a back press before the dialogs do (a sheet drawn outside the overlay); true when it took it. */
-export type BackInterceptor = () => boolean;
-
 // Above every dialog (2000 and up), below the notices (3000).
 const LOADING_Z_INDEX = 2900;
 
@@ -93,7 +96,6 @@ class OverlayLayer {
   /** The route stack as the overlay sees it; set by the kit so dialogs can belong to their route. */
   routes: OverlayRoutes = NO_ROUTES;
   readonly notices = shallowReactive<Notice[]>([]);
-  private readonly interceptors: BackInterceptor[] = [];
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
   private loading: LoadingEntry | undefined;
   private lastToast: ToastWrapperInstance | undefined;
@@ -170,11 +172,11 @@ class OverlayLayer {
    * stack is not opened: its on-dismiss action runs instead.
    */
   showDialog(component: Component, props: Record<string, unknown> = {}, opts: DialogOptions = {}): number {
-    const routeId = opts.route ?? this.routes.askingRouteId();
+    const routeId = opts.aboveRoutes ? undefined : (opts.route ?? this.routes.askingRouteId());
     const entry: DialogEntry = {
       id: seq++,
       routeId,
-      navigationMark: this.routes.navigationMark(),
+      navigationMark: opts.aboveRoutes ? 0 : this.routes.navigationMark(),
       component: markRaw(component),
       props,
       options: { position: 'center', maskDismiss: true, backDismiss: true, ...opts },
@@ -193,7 +195,7 @@ class OverlayLayer {
    */
   closeDialog(tag?: string): boolean {
     const matches = (d: DialogEntry) => tag === undefined || d.options.tag === tag;
-    let i = findLastIndex(this.dialogs, (d) => matches(d) && this.isShown(d));
+    let i = this.topShown(matches);
     if (i < 0) i = findLastIndex(this.dialogs, matches);
     if (i < 0) return false;
     const [entry] = this.dialogs.splice(i, 1);
@@ -230,24 +232,11 @@ class OverlayLayer {
   }
 
   /**
-   * Adds a taker of back presses that comes before everything the overlay draws (for a sheet drawn
-   * outside it); the newest comes first. Answers its removal.
-   */
-  addBackInterceptor(interceptor: BackInterceptor): () => void {
-    this.interceptors.push(interceptor);
-    return () => {
-      const i = this.interceptors.indexOf(interceptor);
-      if (i >= 0) this.interceptors.splice(i, 1);
-    };
-  }
-
-  /**
-   * A back press meets, in order, the interceptors, a loading indicator that may be dismissed
-   * (it closes, running its on-dismiss action), and the top dialog shown (it closes, or swallows
-   * the press). True when one of them took it.
+   * A back press meets, in order, a loading indicator that may be dismissed (it closes, running
+   * its on-dismiss action), and the top dialog shown, those above the routes first (it closes, or
+   * swallows the press). True when one of them took it.
    */
   handleBack(): boolean {
-    for (const take of [...this.interceptors].reverse()) if (take()) return true;
     const loading = this.loading;
     if (loading?.opts.maskDismiss) {
       // Closed as a tap on its mask would: the on-dismiss action runs (here, so that it runs even
@@ -256,18 +245,23 @@ class OverlayLayer {
       loading.opts.onDismiss?.();
       return true;
     }
-    const shown = this.dialogs.filter((d) => this.isShown(d));
-    const top = shown[shown.length - 1];
-    if (!top) return false;
+    const i = this.topShown(() => true);
+    if (i < 0) return false;
+    const top = this.dialogs[i];
     if (top.options.backDismiss) this.closeDialogById(top.id);
     return true;
+  }
+
+  /** The index of the top dialog on screen among those `matches` takes: the dialogs above the routes first. */
+  private topShown(matches: (d: DialogEntry) => boolean): number {
+    const above = findLastIndex(this.dialogs, (d) => matches(d) && !!d.options.aboveRoutes && this.isShown(d));
+    return above >= 0 ? above : findLastIndex(this.dialogs, (d) => matches(d) && this.isShown(d));
   }
 
   /** Removes everything (tests). */
   reset(): void {
     this.notices.splice(0);
     this.dialogs.splice(0);
-    this.interceptors.splice(0);
     this.dismissLoading();
   }
 }

@@ -1,6 +1,8 @@
-// A plain sheet at the bottom of the app frame with a few answers, drawn by the browser platform
-// itself (it stands for screens of the system or of other apps).
-import { interceptBack } from './back_requests/web';
+// A sheet at the bottom of the app frame with a few answers, shown by the browser platform where
+// a phone would show a screen of the system or of another app. It is an overlay dialog above the
+// routes: it shows whatever screen is on top, and a back press closes it first.
+import { Overlay } from '@/kit';
+import WebChoiceSheet from './WebChoiceSheet.vue';
 
 export interface SheetAnswer<T> {
   label: string;
@@ -8,22 +10,6 @@ export interface SheetAnswer<T> {
   /** Marks the answer the sheet is there for. */
   primary?: boolean;
 }
-
-const STYLE_ID = 'platform-sheet-style';
-const STYLE = `
-.platform-sheet { position: fixed; inset: 0; z-index: 3000; display: flex; flex-direction: column; justify-content: flex-end; background: rgba(0, 0, 0, 0.46); }
-.platform-sheet__card { background: #ffffff; color: #222222; border-radius: 12px 12px 0 0; padding: 16px 16px calc(16px + env(safe-area-inset-bottom)); max-height: 80%; overflow-y: auto; font-size: 14px; }
-.platform-sheet__title { margin: 0 0 4px; font-size: 17px; font-weight: 600; text-align: center; }
-.platform-sheet__hint { margin: 0 0 12px; font-size: 12px; color: #888888; text-align: center; }
-.platform-sheet__detail { margin: 0 0 12px; padding: 8px 10px; border-radius: 6px; background: #f3f5f8; font: 12px/1.5 ui-monospace, Menlo, monospace; white-space: pre-wrap; word-break: break-all; }
-.platform-sheet__answers { display: flex; flex-direction: column; gap: 8px; }
-.platform-sheet__answer { height: 42px; border: 1px solid #d0d5dd; border-radius: 21px; background: #ffffff; color: #222222; font-size: 15px; }
-.platform-sheet__answer--primary { border-color: #0064e8; background: #0064e8; color: #ffffff; }
-.van-theme-dark .platform-sheet__card { background: #0d2e47; color: #ffffff; }
-.van-theme-dark .platform-sheet__detail { background: #092337; color: #d8e2ec; }
-.van-theme-dark .platform-sheet__answer { background: #0d2e47; color: #ffffff; border-color: #3d5a73; }
-.van-theme-dark .platform-sheet__answer--primary { background: #322d78; border-color: #322d78; }
-`;
 
 export interface SheetContent<T> {
   title: string;
@@ -39,66 +25,38 @@ export interface SheetContent<T> {
   backValue: T;
 }
 
-/** Shows a sheet and resolves with the answer tapped. */
+/** Shows a sheet and resolves with the answer tapped, or with `backValue` when back closed it. */
 export function askSheet<T>(content: SheetContent<T>): Promise<T> {
-  if (!document.getElementById(STYLE_ID)) {
-    const style = document.createElement('style');
-    style.id = STYLE_ID;
-    style.textContent = STYLE;
-    document.head.append(style);
-  }
   return new Promise<T>((resolve) => {
-    const el = (tag: string, cls: string, text?: string) => {
-      const node = document.createElement(tag);
-      node.className = cls;
-      if (text !== undefined) node.textContent = text;
-      return node;
-    };
-    const sheet = el('div', 'platform-sheet');
-    sheet.setAttribute('data-testid', content.testId);
-    sheet.setAttribute('role', 'dialog');
-    sheet.setAttribute('aria-label', content.title);
-    const card = el('div', 'platform-sheet__card');
-    card.append(el('p', 'platform-sheet__title', content.title));
-    if (content.hint) card.append(el('p', 'platform-sheet__hint', content.hint));
-    if (content.detail !== undefined) {
-      const detail = el('pre', 'platform-sheet__detail', content.detail);
-      detail.setAttribute('data-testid', `${content.testId}-detail`);
-      card.append(detail);
-    }
-    const list = el('div', 'platform-sheet__answers');
-    // The sheet is drawn above the app, so the browser's back meets it before anything of the app.
-    let release = () => {};
-    const close = (value: T, tapped: boolean) => {
-      release();
-      sheet.remove();
-      if (tapped) content.onAnswer?.(value);
-      resolve(value);
-    };
-    for (const answer of content.answers) {
-      const button = el('button', `platform-sheet__answer${answer.primary ? ' platform-sheet__answer--primary' : ''}`, answer.label);
-      button.setAttribute('type', 'button');
-      button.setAttribute('data-testid', `${content.testId}-answer`);
-      button.addEventListener('click', () => close(answer.value, true));
-      list.append(button);
-    }
-    release = interceptBack(() => {
-      if (!sheet.isConnected || openSheets.at(-1) !== sheet) return false;
-      close(content.backValue, false);
-      return true;
-    });
-    card.append(list);
-    sheet.append(card);
-    document.body.append(sheet);
-    openSheets.push(sheet);
-    const releaseBack = release;
-    release = () => {
-      releaseBack();
-      const i = openSheets.indexOf(sheet);
-      if (i >= 0) openSheets.splice(i, 1);
-    };
+    let answered = false;
+    const id = Overlay.showDialog(
+      WebChoiceSheet,
+      {
+        title: content.title,
+        hint: content.hint,
+        detail: content.detail,
+        testId: content.testId,
+        answers: content.answers.map(({ label, primary }) => ({ label, primary: !!primary })),
+        onChoose: (index: number) => {
+          const answer = content.answers[index];
+          if (answered || !answer) return;
+          answered = true;
+          Overlay.closeDialogById(id);
+          content.onAnswer?.(answer.value);
+          resolve(answer.value);
+        },
+      },
+      {
+        position: 'bottom',
+        aboveRoutes: true,
+        // The screen it stands for covers the app: a tap beside the sheet does nothing.
+        maskDismiss: false,
+        onDismiss: () => {
+          if (answered) return;
+          answered = true;
+          resolve(content.backValue);
+        },
+      },
+    );
   });
 }
-
-/** The sheets on screen, newest last: a back press closes only the newest. */
-const openSheets: HTMLElement[] = [];

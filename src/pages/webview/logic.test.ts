@@ -2,9 +2,11 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
 import type { FakeEmbeddedPage, FakeLocationClients, FakePayments, FakeUrlLauncher } from '@/platform/fake';
+import type { RouteEntry } from '@/kit';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/support/sp_utils';
-import { WebViewLogic, WX_RESPONSE_GRACE_MS } from './logic';
+import { CHANNELS } from './bridge_policy';
+import { WebViewLogic } from './logic';
 
 afterEach(() => vi.restoreAllMocks());
 
@@ -173,27 +175,6 @@ describe('channels', () => {
     expect(back).toHaveBeenCalledTimes(1);
   });
 
-  it('ToastBridge shows nothing; an empty title is taken as it is', () => {
-    const logic = open();
-    const toast = vi.spyOn(Overlay, 'showToast');
-    web(logic).post('ToastBridge', '提示', SERVICE);
-    web(logic).post('TitleBridge', '', SERVICE);
-    expect(toast).not.toHaveBeenCalled();
-    expect(Overlay.notices).toEqual([]);
-    expect(logic.title.value).toBe('');
-  });
-
-  it('CallPhoneBridge dials the number unchanged; an empty one does nothing', async () => {
-    const logic = open();
-    const launcher = platform().urlLauncher as FakeUrlLauncher;
-    web(logic).post('CallPhoneBridge', '', SERVICE);
-    await settle();
-    expect(launcher.asked).toEqual([]);
-    web(logic).post('CallPhoneBridge', '400-800-1234', SERVICE);
-    await settle();
-    expect(launcher.launched).toEqual(['tel:400-800-1234']);
-  });
-
   it('a back request goes back in the page first, then lets the route close', async () => {
     const logic = open();
     web(logic).history = 1;
@@ -201,193 +182,43 @@ describe('channels', () => {
     expect(await logic.onBackRequest()).toBe(false);
   });
 
-  it('closing clears what the pages stored and releases the page', async () => {
+  it('a message reaches its channel with its text and origin, and its reply goes to that origin', async () => {
     const logic = open();
+    const received = CHANNELS.map((name) => vi.spyOn(logic.channels[name], 'receive').mockImplementation(() => {}));
+    for (const name of CHANNELS) web(logic).post(name, `to ${name}`, SERVICE);
+    expect(received.map((spy) => spy.mock.calls.map(([m]) => [m.text, m.origin]))).toEqual(CHANNELS.map((name) => [[`to ${name}`, SERVICE]]));
+    await received[0].mock.calls[0][0].reply({ fn: 'f', json: '{}', script: "f('{}')" });
+    expect(web(logic).scripts).toEqual([{ script: "f('{}')", origin: SERVICE }]);
+  });
+
+  it('a channel runs as seen from the container\'s route: the dialogs it opens belong there', () => {
+    const logic = open();
+    logic.attachRoute({ seq: 42 } as RouteEntry);
+    const asked: Array<string | undefined> = [];
+    vi.spyOn(Overlay, 'showDialog').mockImplementation(() => (asked.push(Overlay.askingRoute()), 0));
+    web(logic).post('PhotoBridge', 't', SERVICE);
+    expect(asked).toEqual(['route-42']);
+  });
+
+  it('closing clears what the pages stored, closes every channel and releases the page', async () => {
+    const logic = open();
+    const closed = CHANNELS.flatMap((name) => {
+      const channel = logic.channels[name] as { close?: () => void };
+      return channel.close ? [vi.spyOn(channel as { close: () => void }, 'close')] : [];
+    });
+    expect(closed.length).toBeGreaterThan(0);
     Get.delete(WebViewLogic, { force: true });
     await settle();
     expect(web(logic).localStorageCleared).toBe(1);
     expect(web(logic).cacheCleared).toBe(1);
     expect(web(logic).disposed).toBe(true);
+    for (const spy of closed) expect(spy).toHaveBeenCalledTimes(1);
   });
-});
 
-describe('payments', () => {
-  const wxOrder = (timestamp: unknown) =>
-    JSON.stringify({
-      payType: 20,
-      bizType: 1,
-      wxorder: { appid: 'wx0123456789abcdef', partnerid: 1900000109, prepayid: 'wx2017', package: 'Sign=WXPay', noncestr: 'n1', timestamp, sign: 'S' },
-    });
-
-  it.each([
-    ['WeChat missing', false],
-    ['no answer whether WeChat is there', undefined],
-  ])('%s: registered first, then the toast, and the page hears "0"', async (_what, installed) => {
-    payments().weChatInstalled = installed;
+  it('the app back in the foreground is told to the payments', () => {
     const logic = open();
-    const toast = vi.spyOn(Overlay, 'showToast');
-    await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
-    expect(payments().weChats[0].registered).toHaveLength(1);
-    expect(payments().weChats[0].requests).toEqual([]);
-    expect(toast).toHaveBeenCalledWith('您未安装微信，请前往应用商店下载~');
-    expect(calls(logic).map((c) => [c.json, c.origin])).toEqual([['{"result":"0"}', SERVICE]]);
-  });
-
-  it('an order WeChat did not take fails at once: the notice and "0"', async () => {
-    const logic = open();
-    payments().weChatInstalled = true;
-    const pay = logic.onRealPayEvent(wxOrder(1), SERVICE);
-    payments().weChats[0].payAccepted = false;
-    await pay;
-    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([['error', '微信支付失败!']]);
-    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"0"}']);
-    // A response arriving after all is not a second outcome.
-    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
-    expect(calls(logic)).toHaveLength(1);
-  });
-
-  it('a numeric and a decimal-text timestamp give the same request', async () => {
-    const logic = open();
-    await logic.onRealPayEvent(wxOrder(1700000000), SERVICE);
-    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
-    await logic.onRealPayEvent(wxOrder('1700000000'), SERVICE);
-    const [a, b] = payments().weChats.map((w) => w.requests[0]);
-    expect(a).toEqual(b);
-    expect(a).toMatchObject({ partnerId: '1900000109', timeStamp: 1700000000, packageValue: 'Sign=WXPay' });
-  });
-
-  it.each([
-    [0, 'success', '微信支付成功!', ['{"result":"1"}']],
-    [-2, 'error', '用户取消支付!', ['{"result":"0"}']],
-    [-1, 'error', '微信支付失败!', ['{"result":"0"}']],
-  ])('WeChat errCode %s: %s notice "%s", then %j', async (errCode, kind, text, sent) => {
-    const logic = open();
-    await logic.onRealPayEvent(wxOrder(1), SERVICE);
-    payments().weChats[0].respond({ kind: 'auth', errCode: 0 });
-    payments().weChats[0].respond({ kind: 'pay', errCode });
-    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([[kind, text]]);
-    await settle();
-    expect(calls(logic).map((c) => c.json)).toEqual(sent);
-  });
-
-  it('two WeChat payments in one container each report once', async () => {
-    const logic = open();
-    await logic.onRealPayEvent(wxOrder(1), SERVICE);
-    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
-    payments().weChats[0].respond({ kind: 'pay', errCode: 0 });
-    await logic.onRealPayEvent(wxOrder(2), SERVICE);
-    payments().weChats[1].respond({ kind: 'pay', errCode: -1 });
-    await settle();
-    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}', '{"result":"0"}']);
-    expect(payments().weChats[0].listeners).toEqual([]);
-  });
-
-  it.each([
-    ['9000', 'success', '支付宝支付成功!', ['{"result":"1"}']],
-    ['6001', 'error', '用户取消支付!', ['{"result":"0"}']],
-    ['4000', 'error', '支付宝支付失败!', ['{"result":"0"}']],
-    [9000, 'success', '支付宝支付成功!', ['{"result":"1"}']],
-  ])('Alipay %j: %s notice "%s", then %j', async (resultStatus, kind, text, sent) => {
-    payments().alipayResult = { resultStatus };
-    const logic = open();
-    for (const payType of [10]) await logic.onRealPayEvent(JSON.stringify({ payType, bizType: 3, orderString: 'a=1&b=2' }), SERVICE);
-    await settle();
-    expect(payments().alipays[0].orders).toEqual(['a=1&b=2']);
-    expect(Overlay.notices.map((n) => [n.kind, n.text])).toEqual([[kind, text]]);
-    expect(calls(logic).map((c) => [c.json, c.origin])).toEqual(sent.map((j) => [j, SERVICE]));
-  });
-
-  it('one payment at a time: requests while one is in progress are ignored and logged', async () => {
-    const logic = open();
-    const errors = vi.spyOn(logic.log, 'e');
-    const order = (n: number) => JSON.stringify({ payType: 10, bizType: 1, orderString: `o${n}` });
-    let finish!: (r: Record<string, unknown>) => void;
-    payments().alipayResult = { resultStatus: '9000' };
-    const first = logic.onRealPayEvent(order(0), SERVICE);
-    vi.spyOn(payments().alipays[0], 'pay').mockReturnValueOnce(new Promise((r) => (finish = r)));
-    await settle();
-    await Promise.all(Array.from({ length: 19 }, (_, i) => logic.onRealPayEvent(order(i + 1), SERVICE)));
-    await logic.onRealPayEvent(wxOrder(1), SERVICE);
-    expect(payments().alipays).toHaveLength(1);
-    expect(payments().weChats).toHaveLength(0);
-    expect(errors.mock.calls.filter(([m]) => String(m).includes('a payment is in progress'))).toHaveLength(20);
-    finish({ resultStatus: '9000' });
-    await first;
-    // Over: the next request is a payment of its own, and a WeChat one lasts until WeChat answers.
-    await logic.onRealPayEvent(wxOrder(2), SERVICE);
-    await logic.onRealPayEvent(order(99), SERVICE);
-    expect(payments().alipays).toHaveLength(1);
-    payments().weChats[0].respond({ kind: 'pay', errCode: -2 });
-    await logic.onRealPayEvent(order(100), SERVICE);
-    expect(payments().alipays).toHaveLength(2);
-  });
-
-  it('back from WeChat without a response: after a grace period the next payment is taken, and the page is told nothing', async () => {
-    vi.useFakeTimers();
-    try {
-      const logic = open();
-      await logic.onRealPayEvent(wxOrder(1), SERVICE);
-      logic.onResumed();
-      await logic.onRealPayEvent(wxOrder(2), SERVICE);
-      expect(payments().weChats).toHaveLength(1);
-      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
-      await logic.onRealPayEvent(wxOrder(3), SERVICE);
-      expect(payments().weChats).toHaveLength(2);
-      expect(calls(logic)).toEqual([]);
-      // A response within the grace period ends the payment as usual.
-      logic.onResumed();
-      payments().weChats[1].respond({ kind: 'pay', errCode: 0 });
-      vi.advanceTimersByTime(WX_RESPONSE_GRACE_MS);
-      expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
-    } finally {
-      vi.useRealTimers();
-    }
-  });
-
-  it('Alipay not installed: the payment goes ahead all the same (its SDK pays without the app)', async () => {
-    const logic = open();
-    const pay = logic.onRealPayEvent(JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' }), SERVICE);
-    vi.spyOn(payments().alipays[0], 'isAliPayInstalled').mockResolvedValue(false);
-    await pay;
-    expect(payments().alipays[0].orders).toEqual(['o']);
-    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"1"}']);
-  });
-
-  it('a payment app that fails on the way: the failure notice and "0", and the next payment is taken', async () => {
-    const logic = open();
-    const order = JSON.stringify({ payType: 10, bizType: 1, orderString: 'o' });
-    const pay = logic.onRealPayEvent(order, SERVICE);
-    vi.spyOn(payments().alipays[0], 'pay').mockRejectedValueOnce(new Error('sdk crashed'));
-    await pay;
-    expect(Overlay.notices.map((n) => n.text)).toEqual(['支付宝支付失败!']);
-    expect(calls(logic).map((c) => c.json)).toEqual(['{"result":"0"}']);
-    await logic.onRealPayEvent(order, SERVICE);
-    expect(payments().alipays).toHaveLength(2);
-  });
-
-  it.each([30, 0, -1])('payType %s goes to Alipay', async (payType) => {
-    const logic = open();
-    await logic.onRealPayEvent(JSON.stringify({ payType, bizType: 1, orderString: 'o' }), SERVICE);
-    expect(payments().alipays).toHaveLength(1);
-    expect(payments().weChats).toHaveLength(0);
-  });
-
-  it.each([
-    '',
-    'not json',
-    '[1]',
-    '{"payType":"20","bizType":1,"wxorder":{}}',
-    '{"payType":20,"bizType":1.5,"wxorder":{}}',
-    '{"payType":20,"bizType":1,"wxorder":"x"}',
-    '{"payType":10,"bizType":1,"orderString":5}',
-    '{"payType":20,"bizType":1,"wxorder":{"appid":"a","partnerid":"p","prepayid":"q","package":"k","noncestr":"n","timestamp":"12a","sign":"s"}}',
-  ])('a malformed message ends silently: %s', async (message) => {
-    const logic = open();
-    const toast = vi.spyOn(Overlay, 'showToast');
-    await logic.onRealPayEvent(message, SERVICE);
-    expect(payments().weChats.length + payments().alipays.length).toBe(0);
-    expect(toast).not.toHaveBeenCalled();
-    expect(Overlay.notices).toEqual([]);
-    expect(calls(logic)).toEqual([]);
+    const resumed = vi.spyOn(logic.channels.PayBridge, 'onResumed');
+    logic.onResumed();
+    expect(resumed).toHaveBeenCalledTimes(1);
   });
 });

@@ -2,10 +2,9 @@ import { describe, expect, it } from 'vitest';
 import type { AppPlugin } from '@capacitor/app';
 import { pluginEvents } from '@/testing/plugin_events';
 import { createNativeBackRequests } from './native';
-import { interceptBack } from './web';
 
 describe('the Android back key', () => {
-  it('reports each back key press once started, after the platform\'s own sheets had their say, and leaves the history alone', () => {
+  it('reports each back key press once started, and leaves the history alone', () => {
     const app = pluginEvents<AppPlugin>();
     const back = createNativeBackRequests(app);
     let presses = 0;
@@ -17,12 +16,6 @@ describe('the Android back key', () => {
     back.setTopRoute('/login');
     app.emit('backButton', { canGoBack: false });
     expect([presses, history.length, location.hash]).toEqual([1, length, '']);
-
-    const removeSheet = interceptBack(() => true);
-    app.emit('backButton', { canGoBack: true });
-    removeSheet();
-    app.emit('backButton', { canGoBack: false });
-    expect(presses).toBe(2);
   });
 
   it('takes the start route from the start address', () => {

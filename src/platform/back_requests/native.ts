@@ -1,6 +1,6 @@
 import type { AppPlugin } from '@capacitor/app';
 import type { BackRequestPort } from './port';
-import { backIntercepted, parseRouteAddress, type FrameHistory } from './web';
+import { parseRouteAddress, type FrameHistory } from './web';
 
 /** The most history steps taken to bring an embedded frame back to its previous page. */
 const MAX_FRAME_STEPS = 20;
@@ -21,10 +21,7 @@ export function createNativeBackRequests(app: Pick<AppPlugin, 'addListener'>, wi
     start(onBack) {
       if (started) return;
       started = true;
-      void app.addListener('backButton', () => {
-        if (backIntercepted()) return;
-        onBack();
-      });
+      app.addListener('backButton', () => onBack()).catch(() => undefined);
     },
     setTopRoute() {},
     coverFrameEntries() {},

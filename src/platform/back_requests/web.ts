@@ -13,23 +13,6 @@ export function parseRouteAddress(hash: string): { name: string; args?: Record<s
   return { name: path, args };
 }
 
-/** What the browser's back meets before the app's back chain: sheets the platform draws itself. */
-const interceptors: Array<() => boolean> = [];
-
-/** Adds a back handler that runs before the app's back chain (true takes the press); returns its removal. */
-export function interceptBack(handler: () => boolean): () => void {
-  interceptors.push(handler);
-  return () => {
-    const i = interceptors.indexOf(handler);
-    if (i >= 0) interceptors.splice(i, 1);
-  };
-}
-
-/** Whether one of the platform's own sheets took the back press (the Android back key asks it too). */
-export function backIntercepted(): boolean {
-  return interceptors.some((handler) => handler());
-}
-
 /** The tab's history as an embedded frame needs it: its own entries must stay below the app's. */
 export interface FrameHistory {
   /**
@@ -87,7 +70,6 @@ export function createWebBackRequests(): BackRequestPort & FrameHistory {
           return;
         }
         push();
-        if (backIntercepted()) return;
         onBack();
       });
       // Steps inside the tab's history that stay on the sentinel (an embedded page's own entries

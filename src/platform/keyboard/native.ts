@@ -12,10 +12,11 @@ export function createNativeKeyboard(keyboard: Pick<KeyboardPlugin, 'addListener
     state = s;
     for (const cb of [...listeners]) cb(s);
   };
-  void keyboard.addListener('keyboardWillShow', set('appearing'));
-  void keyboard.addListener('keyboardDidShow', set('shown'));
-  void keyboard.addListener('keyboardWillHide', set('disappearing'));
-  void keyboard.addListener('keyboardDidHide', set('hidden'));
+  const ignore = () => undefined;
+  keyboard.addListener('keyboardWillShow', set('appearing')).catch(ignore);
+  keyboard.addListener('keyboardDidShow', set('shown')).catch(ignore);
+  keyboard.addListener('keyboardWillHide', set('disappearing')).catch(ignore);
+  keyboard.addListener('keyboardDidHide', set('hidden')).catch(ignore);
   return {
     current: () => state,
     onChange(cb: (s: KeyboardState) => void) {

@@ -21,12 +21,13 @@ export function createNativeLifecycle(app: Pick<AppPlugin, 'addListener'>) {
   const leave = () => {
     for (const s of LEAVING.slice(LEAVING.indexOf(state) + 1)) move(s);
   };
-  void app.addListener('pause', leave);
-  void app.addListener('resume', () => move('resumed'));
-  void app.addListener('appStateChange', ({ isActive }) => {
+  const ignore = () => undefined;
+  app.addListener('pause', leave).catch(ignore);
+  app.addListener('resume', () => move('resumed')).catch(ignore);
+  app.addListener('appStateChange', ({ isActive }) => {
     if (isActive) move('resumed');
     else if (state === 'resumed') move('inactive');
-  });
+  }).catch(ignore);
   return {
     current: () => state,
     onChange(cb: (s: AppLifecycleState) => void) {
