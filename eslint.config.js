@@ -128,6 +128,13 @@ export default defineConfigWithVueTs(
     },
   },
   {
+    // Every log line goes through the logger (src/support/logger_manager.ts): it keeps release
+    // builds silent and masks what must not be logged. Only the console sink writes to the console.
+    files: ['src/**/*.{ts,vue}'],
+    ignores: ['src/platform/logger/web.ts', 'src/**/*.test.ts', 'src/testing/**'],
+    rules: { 'no-console': 'error' },
+  },
+  {
     files: ['src/http/**/*.ts', 'src/data/**/*.ts'],
     ignores: ['src/**/*.test.ts'],
     rules: {

@@ -126,13 +126,31 @@ export async function expectRoute(page: Page, name: string): Promise<void> {
   await expect.poll(async () => `${await topRoute(page)} ${await drawnTopRoute(page)}`).toBe(`${name} ${name}`);
 }
 
+/** Resolves once the app pushed "/scan": the route opens, or the navigator reports it unknown. */
+export function scanPushed(page: Page): Promise<unknown> {
+  return Promise.race([
+    page.waitForEvent('console', (m) => m.text().includes('unknown route "/scan"')),
+    expectRoute(page, '/scan'),
+  ]);
+}
+
+/** Starts the app on "/home" with the first-run consent given (and the permission notice, unless told not to). */
+export async function openHome(page: Page, opts: { permissionNotice?: boolean } = {}): Promise<void> {
+  await skipConsent(page, opts);
+  await page.goto('/');
+  await expectRoute(page, '/home');
+}
+
 /** Whether the app showed its closed screen. */
 export async function appClosed(page: Page): Promise<boolean> {
   return (await page.locator('[data-app-closed]').count()) > 0;
 }
 
-/** Logs in through the login screen with the code the stand-in issued; ends on "/home". Answers the code. */
-export async function loginBySms(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+/**
+ * Logs in through the login screen: types the phone, asks for a code, types the code `codeFor`
+ * gives once it was asked for, agrees and logs in; ends on "/home". Answers the code.
+ */
+export async function loginOnScreen(page: Page, phone: string, codeFor: () => Promise<string>): Promise<string> {
   await skipConsent(page);
   await page.goto('/#/login');
   await expectRoute(page, '/login');
@@ -140,12 +158,17 @@ export async function loginBySms(page: Page, request: APIRequestContext, phone: 
   await screen.getByPlaceholder('请输入手机号').fill(phone);
   await screen.getByTestId('send-code').tap();
   await expect(screen.getByTestId('send-code')).toBeDisabled();
-  const code = await smsCode(request, phone);
+  const code = await codeFor();
   await screen.getByPlaceholder('请输入验证码').fill(code);
   await screen.getByTestId('consent').tap();
   await screen.getByRole('button', { name: '登录/注册' }).tap();
   await expectRoute(page, '/home');
   return code;
+}
+
+/** Logs in through the login screen with the code the stand-in issued; ends on "/home". Answers the code. */
+export function loginBySms(page: Page, request: APIRequestContext, phone: string): Promise<string> {
+  return loginOnScreen(page, phone, () => smsCode(request, phone));
 }
 
 /**
@@ -162,6 +185,11 @@ export async function dragAndHold(page: Page, from: { x: number; y: number }, to
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
     await cdp.detach();
   };
+}
+
+/** A finger drag from one point to another in steps of about 10 px, lifted at the end. */
+export async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
+  await (await dragAndHold(page, from, to))();
 }
 
 /** A part of the screen as shown: its pixels read from a screenshot (device pixels, RGBA in rows). */

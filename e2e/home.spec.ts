@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
-import { test, expect, toast, skipConsent, expectRoute, pressBack, appClosed, holdResponses } from './fixtures';
+import { test, expect, toast, skipConsent, expectRoute, pressBack, appClosed, holdResponses, drag, openHome } from './fixtures';
 
 const home = (page: Page) => page.locator('section.kit-route[data-route="/home"]');
 const updateDialog = (page: Page) => page.getByTestId('update-dialog');
-
-async function openHome(page: Page, opts: { permissionNotice?: boolean } = {}): Promise<void> {
-  await skipConsent(page, opts);
-  await page.goto('/');
-  await expectRoute(page, '/home');
-}
 
 /** Answers the version call with an announcement newer than the installed build. */
 async function announce(page: Page, data: Record<string, unknown>): Promise<void> {
@@ -59,17 +53,6 @@ async function watchNotice(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __noticeSeenOver: string[] }).__noticeSeenOver);
 }
 
-/** A finger drag straight down from (x, y). */
-async function pullDown(page: Page, x: number, y: number, distance: number): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (dy: number) => [{ x, y: y + dy, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(0) });
-  for (let dy = 10; dy <= distance; dy += 10) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(dy) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.describe('main home', () => {
   test('shows the banner, the grid and the latest news from the stand-in, pictures by the download address', async ({ page, request }) => {
     const newsCalls: string[] = [];
@@ -106,7 +89,7 @@ test.describe('main home', () => {
     await expect(home(page).locator('.news-item').first()).toBeVisible();
     calls.length = 0;
     const news = await holdResponses(page, '**/app-inf/mine/news/list*');
-    await pullDown(page, 180, 120, 160);
+    await drag(page, { x: 180, y: 120 }, { x: 180, y: 280 });
     await expect(home(page).getByText('正在刷新')).toBeVisible();
     news.release();
     await expect(home(page).getByText('刷新完成')).toBeVisible();

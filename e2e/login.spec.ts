@@ -120,7 +120,9 @@ test.describe('login', () => {
     const send = s.getByTestId('send-code');
     await send.tap();
     await expect(notice(page)).toHaveText('短信验证码已发送');
+    // Presses are ignored from the send on, and the button shows it before the first tick.
     await expect(send).toHaveText('点此获取');
+    await expect(send).toBeDisabled();
     await page.clock.runFor(1000);
     await expect(send).toHaveText('29秒后重试');
     await expect(send).toBeDisabled();

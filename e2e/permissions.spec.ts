@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { test, expect, toast, skipConsent, expectRoute, pressBack } from './fixtures';
+import { test, expect, toast, skipConsent, expectRoute, pressBack, scanPushed } from './fixtures';
 import { mapCentre, markerCount } from './map_probe';
 
 const description = (page: Page) => page.getByTestId('permission-description');
@@ -27,14 +27,6 @@ async function countDeviceAccess(page: Page): Promise<void> {
 
 const deviceCalls = (page: Page) =>
   page.evaluate(() => (window as unknown as { __deviceCalls: Record<string, number> }).__deviceCalls);
-
-/** Resolves once the app pushed "/scan": the route opens, or the navigator reports it unknown. */
-function scanPushed(page: Page): Promise<unknown> {
-  return Promise.race([
-    page.waitForEvent('console', (m) => m.text().includes('unknown route "/scan"')),
-    expectRoute(page, '/scan'),
-  ]);
-}
 
 async function openHome(page: Page): Promise<void> {
   await page.goto('/');

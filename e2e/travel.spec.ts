@@ -1,5 +1,5 @@
 import type { APIRequestContext, Page, Response } from '@playwright/test';
-import { test, expect, skipConsent, loginBySms, expectRoute, pressBack, toast, parkingUser, DEMO_PHONE } from './fixtures';
+import { test, expect, loginBySms, loginOnScreen, drag, openHome, expectRoute, pressBack, toast, parkingUser, DEMO_PHONE } from './fixtures';
 import { markerCount } from './map_probe';
 import type { NavProbe } from '../src/platform/web_nav_probe_types';
 
@@ -35,23 +35,8 @@ async function loggedIn(page: Page, request: APIRequestContext, phone: string): 
   }
   await page.route('**/app-inf/login_verify_code', (route) => route.fulfill({ json: { code: '000000', msg: 'success', data: true } }));
   await page.route('**/app-inf/login', (route) => route.fulfill({ json: saved }));
-  await skipConsent(page);
-  await page.goto('/#/login');
-  await expectRoute(page, '/login');
-  const screen = page.locator('section.kit-route[data-route="/login"]');
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByTestId('send-code').tap();
-  await screen.getByPlaceholder('请输入验证码').fill('123456');
-  await screen.getByTestId('consent').tap();
-  await screen.getByRole('button', { name: '登录/注册' }).tap();
-  await expectRoute(page, '/home');
+  await loginOnScreen(page, phone, async () => '123456');
   await page.unroute('**/app-inf/login');
-}
-
-async function openHome(page: Page): Promise<void> {
-  await skipConsent(page);
-  await page.goto('/');
-  await expectRoute(page, '/home');
 }
 
 /** Taps "蔚汀行" on the main home and waits for the travel section. */
@@ -59,17 +44,6 @@ async function openTravel(page: Page): Promise<void> {
   await page.locator('section.kit-route[data-route="/home"]').getByText('蔚汀行', { exact: true }).tap();
   await expectRoute(page, '/wtx');
   await expect(travelHome(page)).toBeVisible();
-}
-
-/** A finger drag from one point to another in steps of about 10 px. */
-async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const steps = Math.max(1, Math.round(Math.hypot(to.x - from.x, to.y - from.y) / 10));
-  const at = (k: number) => [{ x: from.x + ((to.x - from.x) * k) / steps, y: from.y + ((to.y - from.y) * k) / steps, id: 1 }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: at(0) });
-  for (let k = 1; k <= steps; k++) await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: at(k) });
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 interface Car {

@@ -2,7 +2,7 @@
 // all channels at once from the first script of a document.
 import type { Page } from '@playwright/test';
 import { Resvg } from '@resvg/resvg-js';
-import { test, expect, expectRoute, loginBySms, pressBack, skipConsent, toast } from './fixtures';
+import { test, expect, expectRoute, loginBySms, pressBack, scanPushed, skipConsent, toast } from './fixtures';
 import { consoleLines, goToServicePage, inPage, notice, openFromLogin } from './webview_helpers';
 
 const description = (page: Page) => page.getByTestId('permission-description');
@@ -37,14 +37,6 @@ function compressedFiles(page: Page): Promise<Array<{ name: string; size: number
     }
     return out.sort((a, b) => a.name.localeCompare(b.name));
   });
-}
-
-/** Resolves once the app pushed "/scan": the route opens, or the navigator reports it unknown. */
-function scanPushed(page: Page): Promise<unknown> {
-  return Promise.race([
-    page.waitForEvent('console', (m) => m.text().includes('unknown route "/scan"')),
-    expectRoute(page, '/scan'),
-  ]);
 }
 
 test.describe('photos for service pages', () => {

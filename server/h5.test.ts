@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { renderPicture } from './art';
 import { buildPartnerServer } from './partner';
-import { h5Source } from './routes/h5_pages';
+import { H5_CHANNELS, H5_FUNCTIONS, h5Source } from './routes/h5_pages';
 import { DEMO_PHONE, VERIFIED_PHONE } from './seed';
 import type { Harness, Login } from './test_support';
 import { harness, login } from './test_support';
@@ -76,6 +76,14 @@ describe('web pages', () => {
     ];
     for (const path of paths) expect(app, path).toContain(`'${path}': ['`);
     for (const file of ['early.js', 'app.js', 'partner.js']) expect(() => new Function(h5Source(file)), file).not.toThrow();
+  });
+
+  it('give the service pages\' first script and the partner pages the one list of channels and functions', () => {
+    const run = new Function('window', 'location', `${h5Source('early.js')}; return window.__wtH5;`);
+    const h5 = run({}, { hash: '' }) as { channels: string[]; functions: string[] };
+    expect([h5.channels, h5.functions]).toEqual([[...H5_CHANNELS], [...H5_FUNCTIONS]]);
+    const partner = h5Source('partner.js');
+    expect([partner.includes(JSON.stringify(H5_CHANNELS)), partner.includes(JSON.stringify(H5_FUNCTIONS))]).toEqual([true, true]);
   });
 
   it('refuse every service call of the pages without a login', async () => {

@@ -53,14 +53,8 @@ async function main(): Promise<void> {
   navigator.events = {
     onTopChanged: (top) => p.backRequests.setTopRoute(top ? addressFor(top.name, top.args) : '/'),
     onExitRequested: () => p.systemUi.exitApp(),
-    onUnknownRoute: (name) => {
-      LoggerManager.instance.e(`unknown route "${name}": nothing pushed`);
-      console.error(`[navigator] unknown route "${name}": nothing pushed`);
-    },
-    onRouteFailed: (name, error) => {
-      LoggerManager.instance.e(`route "${name}" failed to open: ${String(error)}`);
-      console.error(`[navigator] route "${name}" failed to open`, error);
-    },
+    onUnknownRoute: (name) => LoggerManager.instance.e(`[navigator] unknown route "${name}": nothing pushed`),
+    onRouteFailed: (name, error) => LoggerManager.instance.e(`[navigator] route "${name}" failed to open: ${String(error)}`),
   };
   await installProbes(navigator);
   setStartRoute(startRouteFor(p.backRequests.initialRoute(), (name) => navigator.hasRoute(name)));

@@ -2,9 +2,13 @@
 // the tree (and staying quiet where the layout allows the import), so that a change of the
 // configuration cannot switch one off unnoticed.
 import { ESLint } from 'eslint';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 
 const eslint = new ESLint({ cwd: process.cwd() });
+
+// The first lint loads the configuration, the parsers and the type-aware resolver: seconds on a
+// busy machine, which must not count against the first case's time limit.
+beforeAll(() => eslint.lintText('export {};\n', { filePath: 'src/utils/fixture.ts' }), 60_000);
 
 /** The rule ids reported for `code` as if it were the file at `path`. */
 async function rulesFor(path: string, code: string): Promise<string[]> {
@@ -30,6 +34,13 @@ describe('lint rules', () => {
     expect(await rulesFor('src/pages/scan/widgets/fixture.ts', code)).toEqual(['no-restricted-globals']);
     expect(await rulesFor('src/kit/fixture.ts', code)).toEqual(['no-restricted-globals']);
     expect(await rulesFor('src/platform/appearance/fixture.ts', code)).toEqual([]);
+  });
+
+  it('the console outside the logger\'s sink is an error', async () => {
+    const code = "console.warn('decoding failed');\n";
+    expect(await rulesFor('src/platform/scanner/fixture.ts', code)).toEqual(['no-console']);
+    expect(await rulesFor('src/main.ts', code)).toEqual(['no-console']);
+    expect(await rulesFor('src/platform/logger/web.ts', code)).toEqual([]);
   });
 
   it.each([

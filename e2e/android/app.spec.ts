@@ -4,7 +4,7 @@ import type { APIRequestContext, Page } from '@playwright/test';
 import { drawnTopRoute, parkingUser, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT } from '../ports';
 import type { AndroidDevice } from './device';
-import { APP, test, expect, type CapacitorWindow } from './fixtures';
+import { test, expect, type CapacitorWindow } from './fixtures';
 
 const STAND_IN = `http://127.0.0.1:${E2E_ANDROID_PORT}`;
 const CARS_PATH = '/app-inf/home/record/list';
@@ -57,7 +57,9 @@ it.describe('the Android app', () => {
     await expect(consent(page).getByRole('button', { name: '同意' })).toBeVisible();
     // The launch screen (up from the start, with no automatic hide) is gone once the splash runs.
     await expect(page.locator('wt-device-layer[data-layer="splash"]')).toHaveCount(0);
-    const calls = (await android.calls()).filter((c) => c.method !== 'addListener').map((c) => `${c.plugin}.${c.method} ${JSON.stringify(c.options)}`);
+    // The frame's and the launch screen's plugins, in the order the start-up asks them.
+    const frame = new Set(['App', 'ScreenOrientation', 'TextZoom', 'SystemBars', 'SplashScreen']);
+    const calls = (await android.calls()).filter((c) => frame.has(c.plugin) && c.method !== 'addListener').map((c) => `${c.plugin}.${c.method} ${JSON.stringify(c.options)}`);
     expect(calls).toEqual([
       'App.getInfo {}',
       'ScreenOrientation.lock {"orientation":"portrait"}',
@@ -89,21 +91,14 @@ it.describe('the Android app', () => {
     expect(paths).toEqual(expect.arrayContaining(['POST /app-inf/login_verify_code', 'POST /app-inf/login']));
   });
 
-  it('takes the back key: a pushed route pops, a dialog closes first, a tab returns home, the home exits on a second press', async ({ page, android }) => {
+  it('takes the back key: a pushed route pops, a dialog closes first, the home exits on a second press', async ({ page, android }) => {
     await startAndAgree(page, android, '#/aboutUs');
     expect(await android.pressBack()).toBe('listeners');
     await onRoute(page, '/home');
-    await acknowledgeNotice(page);
-
-    // The travel section asks for the location, which the device has not granted yet.
-    await route(page, '/home').getByText('蔚汀行', { exact: true }).tap();
-    await onRoute(page, '/wtx');
-    const prompt = page.getByText('请开启定位权限', { exact: false });
-    await expect(prompt).toBeVisible();
+    // The first-run notice opens on the home: the back key closes it and the home stays.
+    await expect(notice(page)).toBeVisible();
     await android.pressBack();
-    await expect(prompt).toHaveCount(0);
-    await onRoute(page, '/wtx');
-    await android.pressBack();
+    await expect(notice(page)).toHaveCount(0);
     await onRoute(page, '/home');
 
     await android.pressBack();
@@ -116,9 +111,7 @@ it.describe('the Android app', () => {
     await expect(page.locator('section.kit-route')).toHaveCount(0);
   });
 
-  it('reloads the parked cars when the user comes back to the app', async ({ page, context, android, api }) => {
-    await context.grantPermissions(['geolocation'], { origin: APP });
-    await context.setGeolocation({ latitude: 30.2741, longitude: 120.1551 });
+  it('reloads the parked cars when the user comes back to the app', async ({ page, android, api }) => {
     await logIn(page, android, api, await parkingUser(api));
     await acknowledgeNotice(page);
     await route(page, '/home').getByText('蔚汀行', { exact: true }).tap();

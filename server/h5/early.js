@@ -3,11 +3,9 @@
 // channel before any other script has run, noting which channel objects were already there.
 (function () {
   'use strict';
-  var CHANNELS = [
-    'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
-    'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
-  ];
-  var FUNCTIONS = ['toLoginH5', 'toPayResult', 'toPhotoName', 'setLocation', 'toCameraPermissionResult', 'toScanResult'];
+  // Filled in by the stand-in when it serves the script (server/routes/h5_pages.ts).
+  var CHANNELS = __WT_CHANNELS__;
+  var FUNCTIONS = __WT_FUNCTIONS__;
   var h5 = (window.__wtH5 = { channels: CHANNELS, functions: FUNCTIONS, early: [], calls: [], dispatch: null });
 
   FUNCTIONS.forEach(function (fn) {

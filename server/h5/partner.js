@@ -5,11 +5,9 @@
 // (TitleBridge), and shows what happened.
 (function () {
   'use strict';
-  var CHANNELS = [
-    'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
-    'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
-  ];
-  var FUNCTIONS = ['toLoginH5', 'toPayResult', 'toPhotoName', 'setLocation', 'toCameraPermissionResult', 'toScanResult'];
+  // Filled in by the stand-in when it serves the script (server/routes/h5_pages.ts).
+  var CHANNELS = __WT_CHANNELS__;
+  var FUNCTIONS = __WT_FUNCTIONS__;
   var framed = window.parent !== window;
 
   if (framed) {

@@ -5,9 +5,26 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 
 const H5_DIR = join(dirname(fileURLToPath(import.meta.url)), '..', 'h5');
 
-/** A file of server/h5, checked so that it can be inlined into a page. */
+/** The channels a page posts on to the app, and the functions the app calls in a page. */
+export const H5_CHANNELS = [
+  'ToastBridge', 'TitleBridge', 'PhotoBridge', 'LocationBridge', 'PayBridge',
+  'CallPhoneBridge', 'ReLaunchBridge', 'ScanBridge', 'CameraBridge',
+] as const;
+export const H5_FUNCTIONS = ['toLoginH5', 'toPayResult', 'toPhotoName', 'setLocation', 'toCameraPermissionResult', 'toScanResult'] as const;
+
+/** The names the page scripts leave to the stand-in, so both kinds of page know the one list. */
+const NAMES: Record<string, string> = {
+  __WT_CHANNELS__: JSON.stringify(H5_CHANNELS),
+  __WT_FUNCTIONS__: JSON.stringify(H5_FUNCTIONS),
+};
+
+/** A file of server/h5 with the lists of names filled in, checked so that it can be inlined into a page. */
 export function h5Source(name: string): string {
-  const text = readFileSync(join(H5_DIR, name), 'utf8');
+  const text = readFileSync(join(H5_DIR, name), 'utf8').replace(/__WT_[A-Z]+__/g, (placeholder) => {
+    const value = NAMES[placeholder];
+    if (value === undefined) throw new Error(`${name}: unknown placeholder ${placeholder}`);
+    return value;
+  });
   // Inlined into the page: a closing tag inside would end the element early.
   if (/<\/(script|style)/i.test(text)) throw new Error(`${name} must not contain a closing script or style tag`);
   return text;

@@ -9,7 +9,7 @@ import { FakeImageCompressor } from './image_compressor/fake';
 import { FakeImagePicker } from './image_picker/fake';
 import { createFakeKeyboard } from './keyboard/fake';
 import { createFakeLifecycle } from './lifecycle/fake';
-import { createFakeLocation, FakeLocationClients } from './location/fake';
+import { FakeLocation } from './location/fake';
 import { createFakeLogSink } from './logger/fake';
 import { createFakeMapView } from './map_view/fake';
 import { createFakeNetwork } from './network/fake';
@@ -60,7 +60,7 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     appearance: createFakeAppearance(),
     updater: new FakeUpdater(),
     mapView: createFakeMapView(),
-    location: createFakeLocation(),
+    location: new FakeLocation(),
     embeddedPages: createFakeEmbeddedPages(),
     network: createFakeNetwork(),
     payments: createFakePayments(),
@@ -68,7 +68,6 @@ export function createFakePlatform(overrides: Partial<Platform> = {}): Platform 
     files: new FakeFiles(),
     imageCompressor: new FakeImageCompressor(),
     permissions: new FakePermissions(),
-    locationClient: new FakeLocationClients(),
     scanner: new FakeScanner(),
     ...overrides,
   };

@@ -9,7 +9,7 @@ import type { ImageCompressorPort } from './image_compressor/port';
 import type { ImagePickerPort } from './image_picker/port';
 import type { KeyboardPort } from './keyboard/port';
 import type { AppLifecyclePort } from './lifecycle/port';
-import type { LocationClientPort, LocationPort } from './location/port';
+import type { LocationPort } from './location/port';
 import type { LogSink } from './logger/port';
 import type { MapViewPort } from './map_view/port';
 import type { NetworkPort } from './network/port';
@@ -37,7 +37,7 @@ export interface Platform {
   appearance: AppearancePort;
   updater: AppUpdaterPort;
   mapView: MapViewPort;
-  /** Position fixes of the device (the map's location layer). */
+  /** The device's position: the location SDK's clients (travel home, web pages) and the map's fixes. */
   location: LocationPort;
   embeddedPages: EmbeddedPagePort;
   /** The service's network, and the origins the app is served from and told of. */
@@ -50,8 +50,6 @@ export interface Platform {
   imageCompressor: ImageCompressorPort;
   /** Runtime permissions and the app's settings page. */
   permissions: PermissionsPort;
-  /** The location SDK (its privacy statement and keys) and its clients, which report results as maps (travel home, web pages). */
-  locationClient: LocationClientPort;
   /** Camera barcode scanners (the scanner screen). */
   scanner: ScannerPort;
 }

@@ -1,7 +1,6 @@
 // The browser's implementation set. The ports that only some screens use (pages, permissions,
 // location, address launching, camera scanning, photos, files, the payment sheet, the map) load
 // their code when first used, so the code every start loads does not carry them.
-import { settings } from '@/global/settings';
 import type { Platform } from './index';
 import { lazyPort } from './lazy';
 import { webAppearance } from './appearance/web';
@@ -13,9 +12,9 @@ import type { ImageCompressorPort } from './image_compressor/port';
 import type { ImagePickerPort } from './image_picker/port';
 import { createWebKeyboard } from './keyboard/web';
 import { webLifecycle } from './lifecycle/web';
-import { lazyLocation, lazyLocationClients } from './location/lazy';
+import { lazyLocation } from './location/lazy';
 import { consoleSink } from './logger/web';
-import type { MapViewPort } from './map_view/port';
+import { lazyMapView } from './map_view/lazy';
 import { webNetwork } from './network/web';
 import { lazyPayments } from './payments/lazy';
 import { absentPayments } from './payments/web';
@@ -56,7 +55,7 @@ export interface WebPlatformOptions {
 
 /** The browser implementation set. */
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const position = lazyLocation(async () => (await import('./location/web')).webGeolocation);
+  const location = lazyLocation(async () => (await import('./location/web')).createWebLocation());
   // The phone number is kept protected like the token.
   const preferences = createWebPreferences(['Token', 'UserPhone'], localStorage, { loadKeyNow: options.loadKeyNow ?? true });
   const backRequests = options.backRequests ?? createWebBackRequests();
@@ -66,16 +65,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const imagePicker = lazyPort<ImagePickerPort>(async () => (await import('./image_picker/web')).webImagePicker);
   const files = lazyPort<FilesPort>(async () => (await import('./files/web')).webFiles);
   const compressor = lazyPort<ImageCompressorPort>(async () => (await import('./image_compressor/web')).webImageCompressor);
-  // Read when a map is created: a template on the service host takes the page's origin, which
-  // start-up sets only after the platform is installed.
-  const mapView = lazyPort<MapViewPort>(async () =>
-    (await import('./map_view/web')).createWebMapView({
-      tileUrlTemplate: () => settings.tileUrlTemplate,
-      trafficTileUrlTemplate: () => settings.trafficTileUrlTemplate,
-      location: position,
-    }),
-  );
-
   return {
     systemUi: webSystemUi,
     lifecycle: webLifecycle,
@@ -88,8 +77,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     versionInfo: webVersionInfo,
     appearance: webAppearance,
     updater: createWebUpdater(),
-    mapView: { ...mapView.keep('updatePrivacy', 'setApiKeys'), ...mapView.ask('create') },
-    location: position,
+    mapView: lazyMapView(location),
+    location,
     embeddedPages: lazyEmbeddedPages(() => loadEmbeddedPages(preferences, backRequests)),
     network: webNetwork,
     // Compared with the build-time value itself, so release builds drop the sheet altogether.
@@ -101,7 +90,6 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     files: files.ask('externalStorageDirectory', 'exists', 'createDirectory', 'createFile', 'removeFile'),
     imageCompressor: compressor.ask('compressAndGetFile'),
     permissions: permissions.ask('status', 'request', 'requestMany', 'openSettings', 'androidSdkVersion'),
-    locationClient: lazyLocationClients(async () => (await import('./location/web_client')).createWebLocationClients()),
     scanner: lazyScanner(async () => (await import('./scanner/web')).webScanner),
   };
 }

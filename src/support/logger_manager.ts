@@ -44,7 +44,24 @@ class Logger {
   }
 }
 
-/** The one logger of the app; emits in development builds only. */
+/**
+ * The one logger of the app; emits in development builds only (release builds stay silent). Debug
+ * lines are single lines, the other levels boxed.
+ *
+ * What the levels mean:
+ * - `d`, debug: tracing for a developer: hooks that ran, values read, what a call sent and answered,
+ *   a permission the user refused, a lifecycle change that changes nothing.
+ * - `i`, info: what the user or the service did that changes what the app holds or shows: a value
+ *   stored, an input or a choice changed, a code scanned, a position found, a step of an update.
+ * - `e`, error: something failed or was refused (a call, a page's message, an answer the app cannot
+ *   use, a missing setting), and a few marks meant to stand out in the console whatever it filters:
+ *   the splash's and the location service's start, a return to the foreground that reloads a
+ *   screen, a list reloaded by pulling, the road list's timing, the parameters of the parking and
+ *   automatic-payment calls, a scanned lot or lane, a web page's address, toasts and errors.
+ *
+ * No line carries the login token, the X-Token value, an SMS code or a wallet password; phone
+ * numbers are masked here. Nothing else in the app writes to the console.
+ */
 export class LoggerManager {
   private static _instance: LoggerManager | undefined;
   private logger = new Logger(undefined, false);

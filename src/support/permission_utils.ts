@@ -38,6 +38,16 @@ export interface SinglePermissionFlow {
   onRefused?: () => void | Promise<void>;
 }
 
+/** A permission with the two prompt texts of the places that ask for it. */
+export type PermissionAsk = Pick<SinglePermissionFlow, 'kind' | 'explanation' | 'settingsText'>;
+
+/** What each place asks: the scanner's camera, the map's and the travel home's location, and a web page's location. */
+export const PermissionAsks = {
+  camera: { kind: 'camera', explanation: PermissionTexts.cameraExplanation, settingsText: PermissionTexts.cameraSettings },
+  location: { kind: 'location', explanation: PermissionTexts.locationExplanation, settingsText: PermissionTexts.locationSettings },
+  webLocation: { kind: 'location', explanation: PermissionTexts.webLocationExplanation, settingsText: PermissionTexts.locationSettings },
+} as const satisfies Record<string, PermissionAsk>;
+
 export interface GroupPermissionFlow {
   /** camera: camera and storage together; photos: the gallery's permission for the API level. */
   group: 'camera' | 'photos';

@@ -14,10 +14,10 @@ export function agreeMapViewPrivacy(): void {
 
 /** The location SDK's privacy statement was shown, is contained and was agreed. */
 export function agreeLocationPrivacy(): void {
-  platform().locationClient.updatePrivacy(AGREED);
+  platform().location.updatePrivacy(AGREED);
 }
 
 /** Hands the location SDK its key pair, the reverse of the map view's: key A as its Android key, key B as its iOS key. */
 export function setLocationApiKeys(): void {
-  platform().locationClient.setApiKeys({ android: settings.amapKeyA, ios: settings.amapKeyB });
+  platform().location.setApiKeys({ android: settings.amapKeyA, ios: settings.amapKeyB });
 }

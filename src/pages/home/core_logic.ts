@@ -1,5 +1,5 @@
 import { Controller, Get } from '@/kit';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { goToGridScanner, scanWithCamera } from '@/pages/widgets/scan_entry';
 
 export interface HomeEntry {
   label: string;
@@ -18,16 +18,11 @@ export class HomeCoreLogic extends Controller {
 
   /** Opens the scanner once the camera may be used, explaining first why the app asks. */
   checkPermission(): Promise<boolean> {
-    return PermissionUtils.runSinglePermissionFlow({
-      kind: 'camera',
-      explanation: PermissionTexts.cameraExplanation,
-      settingsText: PermissionTexts.cameraSettings,
-      onGranted: () => this.goToScan(),
-    });
+    return scanWithCamera();
   }
 
   goToScan(): void {
-    void Get.toNamed('/scan', { fromPage: 0 });
+    goToGridScanner();
   }
 
   goToWt(): void {

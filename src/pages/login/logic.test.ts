@@ -57,7 +57,8 @@ describe('SMS code countdown', () => {
     await logic.sendSmsCode();
     expect(provider.getSenSmsApi).toHaveBeenCalledWith('13800000000');
     expect(notices()).toEqual(['success:短信验证码已发送']);
-    expect(state(logic)).toEqual(['点此获取', true]);
+    // Until the first tick the label stays, and the button looks as disabled as it is.
+    expect(state(logic)).toEqual(['点此获取', false]);
     vi.advanceTimersByTime(1000);
     expect(state(logic)).toEqual(['29秒后重试', false]);
     vi.advanceTimersByTime(29_000);
@@ -84,10 +85,12 @@ describe('SMS code countdown', () => {
     expect(state(logic)).toEqual(['点此获取', true]);
   });
 
-  it('a second press while the first request is under way sends one request', async () => {
+  it('a second press while the first request is under way sends one request; the button is disabled meanwhile', async () => {
     const logic = makeLogic();
     logic.changePhone('13800000000');
-    await Promise.all([logic.sendSmsCode(), logic.sendSmsCode()]);
+    const first = logic.sendSmsCode();
+    expect(logic.sendEnabled.value).toBe(false);
+    await Promise.all([first, logic.sendSmsCode()]);
     expect(provider.getSenSmsApi).toHaveBeenCalledTimes(1);
   });
 

@@ -34,12 +34,12 @@ export class LoginLogic extends Controller {
   private readonly countdown = new SmsCountdown('点此获取');
   readonly countdownText = this.countdown.text;
   readonly countdownSeconds = this.countdown.seconds;
-  readonly sendEnabled = this.countdown.sendEnabled;
+  /** The SMS button is enabled exactly when a press asks for a code. */
+  readonly sendEnabled = this.countdown.pressable;
   readonly linkWords = ['用户协议', '隐私政策'] as const;
   readonly consentGiven = ref(false);
   /** The consent sentence with its two link words. */
   readonly consentSpans: TextSpan[] = RichTextExt.createTextSpans((w) => this.handlePrivacyPage(w), CONSENT_TEXT, this.linkWords);
-  private sending = false;
 
   override onInit(): void {
     const stored = SpUtil.instance.getStringAsync('UserPhone');
@@ -70,21 +70,16 @@ export class LoginLogic extends Controller {
 
   async sendSmsCode(): Promise<void> {
     // A second press while a request is on its way, or while the countdown runs, asks for nothing.
-    if (this.sending || this.countdown.running) return;
+    if (!this.sendEnabled.value) return;
     const phone = this.phone.value;
     if (phone === '') {
       Overlay.showNotice('error', '请输入手机号码');
       return;
     }
-    this.sending = true;
-    try {
-      const sent = await this.userProvider.getSenSmsApi(phone);
-      if (!sent || this.closed) return;
-      Overlay.showNotice('success', '短信验证码已发送');
-      this.startTimer();
-    } finally {
-      this.sending = false;
-    }
+    const sent = await this.countdown.request(() => this.userProvider.getSenSmsApi(phone));
+    if (!sent || this.closed) return;
+    Overlay.showNotice('success', '短信验证码已发送');
+    this.startTimer();
   }
 
   startTimer(): void {

@@ -10,7 +10,7 @@ import type { KeyboardState } from '@/platform/keyboard/port';
 import { AuthService } from '@/services/auth_service';
 import { GeoPoint, greatCircleDistance } from '@/utils/coordinates';
 import { LoggerManager } from '@/support/logger_manager';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { agreeMapViewPrivacy } from '@/support/privacy';
 import { SpUtil } from '@/support/sp_utils';
 import { SheetController } from './sheet_controller';
@@ -274,9 +274,7 @@ export class MapLogic extends Controller {
    */
   requestLocationPermission(then?: () => void): Promise<boolean> {
     return PermissionUtils.runSinglePermissionFlow({
-      kind: 'location',
-      explanation: PermissionTexts.locationExplanation,
-      settingsText: PermissionTexts.locationSettings,
+      ...PermissionAsks.location,
       onGranted: () => {
         if (this.closed) return;
         this.startLocation();

@@ -3,7 +3,7 @@ import { Controller, Get, Overlay } from '@/kit';
 import { AuthService } from '@/services/auth_service';
 import { openServicePage } from '@/pages/widgets/web_page';
 import { LoggerManager } from '@/support/logger_manager';
-import LoginOutWidget from './widgets/LoginOutWidget.vue';
+import { LoginOutWidget, showConfirmation } from './confirmation';
 import UserUnregisterView from './widgets/UserUnregisterView.vue';
 import { UserInfoLogic } from './user_info_logic';
 
@@ -91,31 +91,11 @@ export class UserCenterLogic extends Controller {
   }
 
   private showLogout(): void {
-    Overlay.showDialog(
-      LoginOutWidget,
-      {
-        onCancel: () => Overlay.closeDialog(LOGOUT_DIALOG_TAG),
-        onConfirm: () => {
-          Overlay.closeDialog(LOGOUT_DIALOG_TAG);
-          leaveAccount('退出登录成功');
-        },
-      },
-      { tag: LOGOUT_DIALOG_TAG },
-    );
+    showConfirmation(LOGOUT_DIALOG_TAG, LoginOutWidget, () => leaveAccount('退出登录成功'));
   }
 
   private showUnregister(): void {
-    Overlay.showDialog(
-      UserUnregisterView,
-      {
-        onCancel: () => Overlay.closeDialog(UNREGISTER_DIALOG_TAG),
-        onConfirm: () => {
-          Overlay.closeDialog(UNREGISTER_DIALOG_TAG);
-          leaveAccount('注销成功');
-        },
-      },
-      { tag: UNREGISTER_DIALOG_TAG, position: 'bottom' },
-    );
+    showConfirmation(UNREGISTER_DIALOG_TAG, UserUnregisterView, () => leaveAccount('注销成功'), 'bottom');
   }
 }
 

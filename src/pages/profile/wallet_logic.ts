@@ -8,7 +8,7 @@ import { AuthService } from '@/services/auth_service';
 import { onWebPageClosed, openServicePage, openWebPage } from '@/pages/widgets/web_page';
 import { LoggerManager } from '@/support/logger_manager';
 import { PayAddresses } from '@/pages/widgets/pay_addresses';
-import CloseAutoPayWidget from './widgets/CloseAutoPayWidget.vue';
+import { CloseAutoPayWidget, showConfirmation } from './confirmation';
 import SetWalletPasswordWidget from './widgets/SetWalletPasswordWidget.vue';
 import { isCompletePin, pinText } from './wallet_pin';
 
@@ -91,17 +91,7 @@ export class WalletLogic extends FullLifecycleController {
 
   /** The switch moved to off: asks first. */
   confirmSwitchOff(): void {
-    Overlay.showDialog(
-      CloseAutoPayWidget,
-      {
-        onCancel: () => Overlay.closeDialog(CLOSE_AUTO_PAY_TAG),
-        onConfirm: () => {
-          Overlay.closeDialog(CLOSE_AUTO_PAY_TAG);
-          void this.switchChanged(false);
-        },
-      },
-      { tag: CLOSE_AUTO_PAY_TAG },
-    );
+    showConfirmation(CLOSE_AUTO_PAY_TAG, CloseAutoPayWidget, () => void this.switchChanged(false));
   }
 
   goToRecharge(): void {

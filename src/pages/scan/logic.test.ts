@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent } from 'vue';
 import { Get, navigator, Overlay, registry, type RouteDef } from '@/kit';
 import { platform } from '@/platform';
-import { FakeScanner } from '@/platform/fake';
+import { createFakeLogSink, FakeScanner } from '@/platform/fake';
+import { LoggerManager } from '@/support/logger_manager';
 import { ParkProvider } from '@/data/repository/park_provider';
 import type { ParkingOutModel } from '@/data/models/parking_out_model';
 import { AuthService } from '@/services/auth_service';
@@ -375,5 +376,13 @@ describe('ScanLogic screen state', () => {
     await logic.setFlashMode(logic.flashOn.value);
     expect(logic.flashOn.value).toBe(after[1]);
     expect(scanner.commands).toEqual(torch ? ['torch:on', 'torch:off'] : ['torch:on', 'torch:on']);
+  });
+
+  it('a decoder that fails is reported through the logger at error level', async () => {
+    const sink = platform().logSink as ReturnType<typeof createFakeLogSink>;
+    await LoggerManager.instance.initLogger(true);
+    const { scanner } = await openScanner();
+    scanner.decoderFailed('no WebAssembly');
+    expect(sink.lines.filter((l) => l.includes('decoding failed'))).toEqual([expect.stringContaining('[E] [scanner] decoding failed: no WebAssembly')]);
   });
 });

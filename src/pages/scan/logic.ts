@@ -77,6 +77,7 @@ export class ScanLogic extends Controller {
         onCameraState: (state) => {
           if (!this.closed) this.cameraState.value = state;
         },
+        onDecoderFailed: (reason) => this.log.e(`[scanner] decoding failed: ${reason}`),
       },
     );
   }

@@ -1,4 +1,4 @@
-import { computed, ref } from 'vue';
+import { ref } from 'vue';
 import { Controller, Get, Overlay } from '@/kit';
 import { UserProvider } from '@/data/repository/user_provider';
 import { eventBus, UpdateUserInfo } from '@/global/event_bus';
@@ -26,9 +26,8 @@ export class UserAuthLogic extends Controller {
   private readonly countdown = new SmsCountdown('获取验证码');
   readonly countdownText = this.countdown.text;
   readonly countdownSeconds = this.countdown.seconds;
-  private readonly sending = ref(false);
-  /** The SMS button is enabled exactly when a press asks for a code: not while one is on its way or counted down. */
-  readonly sendEnabled = computed(() => this.countdown.canSend.value && !this.sending.value);
+  /** The SMS button is enabled exactly when a press asks for a code. */
+  readonly sendEnabled = this.countdown.pressable;
 
   /** The first failing check of the fields both actions need, as its notice text. */
   private firstMissing(): string | undefined {
@@ -47,14 +46,12 @@ export class UserAuthLogic extends Controller {
       Overlay.showNotice('error', missing);
       return;
     }
-    this.sending.value = true;
     Overlay.showLoading('发送中...');
     let sent: boolean;
     try {
-      sent = await this.userProvider.getSenSmsCodeApi(this.phoneInput.value);
+      sent = await this.countdown.request(() => this.userProvider.getSenSmsCodeApi(this.phoneInput.value));
     } finally {
       Overlay.dismissLoading();
-      this.sending.value = false;
     }
     if (sent && !this.closed) this.startTimer();
   }

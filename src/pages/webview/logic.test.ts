@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Get, navigator, Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { FakeEmbeddedPage, FakeLocationClients, FakePayments, FakeUrlLauncher } from '@/platform/fake';
+import type { FakeEmbeddedPage, FakeLocation, FakePayments, FakeUrlLauncher } from '@/platform/fake';
 import type { RouteEntry } from '@/kit';
 import { settings } from '@/global/settings';
 import { SpUtil } from '@/support/sp_utils';
@@ -45,7 +45,7 @@ describe('container set-up', () => {
   });
 
   it('tells the location SDK the privacy statement was agreed, with key A for Android and key B for iOS', () => {
-    const clients = platform().locationClient as FakeLocationClients;
+    const clients = platform().location as FakeLocation;
     open();
     expect(settings.amapKeyA).not.toBe(settings.amapKeyB);
     expect(clients.apiKeys).toEqual({ android: settings.amapKeyA, ios: settings.amapKeyB });

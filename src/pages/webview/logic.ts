@@ -133,7 +133,7 @@ export class WebViewLogic extends FullLifecycleController implements ChannelHost
   }
 
   override onHidden(): void {
-    this.log.i('webView: app hidden');
+    this.log.d('webView: app hidden');
   }
 
   override onResumed(): void {

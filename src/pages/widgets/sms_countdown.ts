@@ -52,4 +52,18 @@ export class SmsCountdown {
     this.text.value = `${this.seconds.value}秒后重试`;
     this.sendEnabled.value = false;
   }
+
+  private readonly requesting = ref(false);
+  /** Whether the button is offered: a press asks for a code exactly then (not while one is on its way nor counted down). */
+  readonly pressable = computed(() => this.canSend.value && !this.requesting.value);
+
+  /** Runs the code request, counting it as on its way until it answers; answers whether the code was sent. */
+  async request(send: () => Promise<boolean>): Promise<boolean> {
+    this.requesting.value = true;
+    try {
+      return await send();
+    } finally {
+      this.requesting.value = false;
+    }
+  }
 }

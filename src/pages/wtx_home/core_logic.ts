@@ -5,7 +5,7 @@ import { settings } from '@/global/settings';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/support/logger_manager';
 import { PayAddresses } from '@/pages/widgets/pay_addresses';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { goToGridScanner, scanWithCamera } from '@/pages/widgets/scan_entry';
 import { RideLinkUtil } from '@/utils/ride_link_util';
 import { SpUtil } from '@/support/sp_utils';
 
@@ -56,18 +56,13 @@ export class CoreLogic extends Controller {
     { label: '汽车充电', icon: 'assets/wtx/wtx_charge.png', action: () => this.goToChargePage() },
   ];
 
-  /** Opens the scanner once the camera may be used. */
-  async checkPermission(): Promise<void> {
-    await PermissionUtils.runSinglePermissionFlow({
-      kind: 'camera',
-      explanation: PermissionTexts.cameraExplanation,
-      settingsText: PermissionTexts.cameraSettings,
-      onGranted: () => this.goToScanPage(),
-    });
+  /** Opens the scanner once the camera may be used, explaining first why the app asks. */
+  checkPermission(): Promise<boolean> {
+    return scanWithCamera();
   }
 
   goToScanPage(): void {
-    void Get.toNamed('/scan', { fromPage: 0 });
+    goToGridScanner();
   }
 
   goToCarPage(): void {

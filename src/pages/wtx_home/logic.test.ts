@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Get, Overlay } from '@/kit';
 import { patchPlatform, platform } from '@/platform';
-import { FakeLocationClients, FakePermissions, type createFakeLogSink } from '@/platform/fake';
+import { FakeLocation, FakePermissions, type createFakeLogSink } from '@/platform/fake';
 import { ParkProvider } from '@/data/repository/park_provider';
 import { AuthService } from '@/services/auth_service';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
@@ -14,15 +14,15 @@ import { WtxHomeLogic } from './logic';
 import { ProgressCarLogic } from './progress_car_logic';
 
 let permissions: FakePermissions;
-let clients: FakeLocationClients;
+let clients: FakeLocation;
 let toasts: string[];
 
 afterEach(() => vi.restoreAllMocks());
 
 beforeEach(async () => {
   permissions = new FakePermissions();
-  clients = new FakeLocationClients();
-  patchPlatform({ permissions, locationClient: clients });
+  clients = new FakeLocation();
+  patchPlatform({ permissions, location: clients });
   await LoggerManager.instance.initLogger(true);
   Get.put(AuthService, new AuthService());
   toasts = [];

@@ -5,7 +5,7 @@ import { AuthService } from '@/services/auth_service';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import { LoggerManager } from '@/support/logger_manager';
 import { agreeLocationPrivacy, setLocationApiKeys } from '@/support/privacy';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { RefreshController } from '@/pages/widgets/refresh_controller';
 import { ArrearsNoticeLogic } from './arrears_notice_logic';
 import { ProgressCarLogic } from './progress_car_logic';
@@ -31,9 +31,7 @@ export class WtxHomeLogic extends Controller {
 
   async requestLocationPermission(): Promise<void> {
     await PermissionUtils.runSinglePermissionFlow({
-      kind: 'location',
-      explanation: PermissionTexts.locationExplanation,
-      settingsText: PermissionTexts.locationSettings,
+      ...PermissionAsks.location,
       onGranted: () => {
         if (!this.closed) this.initLocationPlugin();
       },
@@ -41,7 +39,7 @@ export class WtxHomeLogic extends Controller {
   }
 
   initLocationPlugin(): void {
-    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    const client = platform().location.create({ ...CONTINUOUS_LOCATION_OPTIONS });
     this.locationPlugin = client;
     this.locationSubscription = client.onResult((result) => {
       if ('errorCode' in result) {

@@ -42,7 +42,7 @@ export class ProgressCarLogic extends FullLifecycleController {
   }
 
   override onHidden(): void {
-    this.log.e('ProgressCarLogic onHidden');
+    this.log.d('ProgressCarLogic onHidden');
   }
 
   override onClose(): void {

@@ -1,6 +1,6 @@
 import type { LocationResult } from './port';
 
-/** Failure codes of the location clients where the platform has none of its own (the browser, a client that cannot load). */
+/** Failure codes of the location clients: what the browser or the geolocation plugin reports, and a client that cannot load. */
 export const LOCATION_ERROR = {
   refused: 1,
   unavailable: 2,

@@ -1,20 +1,6 @@
 import { GeoPoint } from '@/utils/coordinates';
 import { KeptSdkSettings } from '../map_view/kept_settings';
-import type { LocationClient, LocationClientOptions, LocationClientPort, LocationFix, LocationPort, LocationResult } from './port';
-
-/** A location source that emits the fixes a test gives it. */
-export function createFakeLocation() {
-  const listeners = new Set<(fix: LocationFix) => void>();
-  return {
-    watch(onFix: (fix: LocationFix) => void) {
-      listeners.add(onFix);
-      return () => listeners.delete(onFix);
-    },
-    emit(latitude: number, longitude: number, accuracy = 10) {
-      for (const cb of [...listeners]) cb({ point: new GeoPoint(latitude, longitude), accuracy });
-    },
-  } satisfies LocationPort & Record<string, unknown>;
-}
+import type { LocationClient, LocationClientOptions, LocationFix, LocationPort, LocationResult } from './port';
 
 /** A location client that records its life and delivers the results a test emits while it runs. */
 export class FakeLocationClient implements LocationClient {
@@ -61,9 +47,13 @@ export class FakeLocationClient implements LocationClient {
   }
 }
 
-/** Location clients that record every client created, and the privacy statement and keys last given. */
-export class FakeLocationClients extends KeptSdkSettings implements LocationClientPort {
+/**
+ * The device's position for tests: records every client created and the privacy statement and
+ * keys last given, and emits the fixes a test gives to the watches.
+ */
+export class FakeLocation extends KeptSdkSettings implements LocationPort {
   readonly clients: FakeLocationClient[] = [];
+  private readonly watchers = new Set<(fix: LocationFix) => void>();
   create(options: LocationClientOptions): FakeLocationClient {
     const client = new FakeLocationClient(options);
     this.clients.push(client);
@@ -71,5 +61,16 @@ export class FakeLocationClients extends KeptSdkSettings implements LocationClie
   }
   get last(): FakeLocationClient | undefined {
     return this.clients[this.clients.length - 1];
+  }
+  watch(onFix: (fix: LocationFix) => void): () => void {
+    this.watchers.add(onFix);
+    return () => void this.watchers.delete(onFix);
+  }
+  get watches(): number {
+    return this.watchers.size;
+  }
+  /** A fix (GCJ-02) for every watch. */
+  emit(latitude: number, longitude: number, accuracy = 10): void {
+    for (const cb of [...this.watchers]) cb({ point: new GeoPoint(latitude, longitude), accuracy });
   }
 }

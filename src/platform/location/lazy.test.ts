@@ -1,15 +1,15 @@
 import { describe, expect, it, vi } from 'vitest';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import { flush, gate } from '@/testing/loads';
-import type { LocationClient, LocationClientPort, LocationPort, LocationResult } from './port';
-import { lazyLocation, lazyLocationClients } from './lazy';
+import type { LocationClient, LocationPort, LocationResult } from './port';
+import { lazyLocation } from './lazy';
 import { LOCATION_ERROR } from './errors';
 
 describe('location loaded on first use', () => {
   function recordingClients() {
     const calls: string[] = [];
     let emit: (r: LocationResult) => void = () => undefined;
-    const port: LocationClientPort = {
+    const port: LocationPort = {
       updatePrivacy: (statement) => void calls.push(`privacy ${statement.hasAgree}`),
       setApiKeys: (keys) => void calls.push(`keys ${keys.android}`),
       create: () => {
@@ -22,14 +22,15 @@ describe('location loaded on first use', () => {
         };
         return client;
       },
+      watch: () => () => undefined,
     };
     return { port, calls, emit: (r: LocationResult) => emit(r) };
   }
 
   it('starts, stops and destroys the client in the order asked while it loads', async () => {
-    const g = gate<LocationClientPort>();
+    const g = gate<LocationPort>();
     const rec = recordingClients();
-    const client = lazyLocationClients(g.load).create(CONTINUOUS_LOCATION_OPTIONS);
+    const client = lazyLocation(g.load).create(CONTINUOUS_LOCATION_OPTIONS);
     const results: LocationResult[] = [];
     client.onResult((r) => results.push(r));
     client.start();
@@ -45,9 +46,9 @@ describe('location loaded on first use', () => {
   });
 
   it('hands the privacy statement and keys given before the load to the clients once they load, without loading them', async () => {
-    const g = gate<LocationClientPort>();
+    const g = gate<LocationPort>();
     const rec = recordingClients();
-    const clients = lazyLocationClients(g.load);
+    const clients = lazyLocation(g.load);
     clients.updatePrivacy({ hasContains: true, hasShow: true, hasAgree: true });
     clients.setApiKeys({ android: 'a', ios: 'b' });
     await flush();
@@ -59,8 +60,8 @@ describe('location loaded on first use', () => {
   });
 
   it('answers a start with "unavailable" when the client cannot load, and nothing once stopped', async () => {
-    const g = gate<LocationClientPort>();
-    const client = lazyLocationClients(g.load).create(CONTINUOUS_LOCATION_OPTIONS);
+    const g = gate<LocationPort>();
+    const client = lazyLocation(g.load).create(CONTINUOUS_LOCATION_OPTIONS);
     const results: LocationResult[] = [];
     client.onResult((r) => results.push(r));
     client.start();
@@ -80,7 +81,7 @@ describe('location loaded on first use', () => {
     const location = lazyLocation(g.load);
     location.watch(() => undefined)();
     const stopSecond = location.watch(() => undefined);
-    g.resolve({ watch });
+    g.resolve({ ...recordingClients().port, watch });
     await flush();
     expect(watch).toHaveBeenCalledOnce();
     stopSecond();

@@ -1,9 +1,9 @@
-import { Handover, lazyPort, loadOnce, subscribeLater } from '../lazy';
-import type { LocationClient, LocationClientOptions, LocationClientPort, LocationPort, LocationResult } from './port';
+import { Handover, lazyPort, subscribeLater } from '../lazy';
+import type { LocationClient, LocationClientOptions, LocationPort, LocationResult } from './port';
 import { LOCATION_ERROR, locationFailure } from './errors';
 
 /** A location client whose implementation loads with it; a client that cannot load reports "unavailable" when started. */
-function deferredLocationClient(port: Promise<LocationClientPort>, options: LocationClientOptions): LocationClient {
+function deferredLocationClient(port: Promise<LocationPort>, options: LocationClientOptions): LocationClient {
   const client = Handover.of(port, (p) => p.create(options));
   const listeners = new Set<(result: LocationResult) => void>();
   let destroyed = false;
@@ -60,16 +60,15 @@ function deferredLocationClient(port: Promise<LocationClientPort>, options: Loca
 }
 
 /**
- * Location clients whose implementation loads with the first client; each client is handed out at
- * once. The privacy statement and keys given before are handed on when it loads.
+ * The location port whose implementation loads with its first client or watch; each client is
+ * handed out at once. The privacy statement and keys given before are handed on when it loads; a
+ * watch whose implementation cannot load gives no fixes.
  */
-export function lazyLocationClients(load: () => Promise<LocationClientPort>): LocationClientPort {
-  const port = lazyPort(load);
-  return { ...port.keep('updatePrivacy', 'setApiKeys'), create: (options) => deferredLocationClient(port(), options) };
-}
-
-/** The map's position source, loaded with its first watch; one that cannot load gives no fixes. */
 export function lazyLocation(load: () => Promise<LocationPort>): LocationPort {
-  const port = loadOnce(load);
-  return { watch: (onFix) => subscribeLater(Handover.of(port(), (p) => p), (p) => p.watch(onFix)) };
+  const port = lazyPort(load);
+  return {
+    ...port.keep('updatePrivacy', 'setApiKeys'),
+    create: (options) => deferredLocationClient(port(), options),
+    watch: (onFix) => subscribeLater(Handover.of(port(), (p) => p), (p) => p.watch(onFix)),
+  };
 }

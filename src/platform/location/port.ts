@@ -7,12 +7,6 @@ export interface LocationFix {
   accuracy: number;
 }
 
-/** Position fixes of the device. A refused permission gives no fixes and no error. */
-export interface LocationPort {
-  /** Calls back with every fix until the returned function is called. */
-  watch(onFix: (fix: LocationFix) => void): () => void;
-}
-
 /** How a location client reports: continuously at an interval, or once. */
 export interface LocationClientOptions {
   /** One result and stop (true), or one result every `intervalMs` until stopped. */
@@ -53,9 +47,18 @@ export interface LocationClient {
   destroy(): void;
 }
 
-/** The location SDK: its privacy statement and keys, and its clients. */
-export interface LocationClientPort {
+/**
+ * The device's position: the location SDK's settings (privacy statement and keys), its clients,
+ * which report results as maps (the travel home, web pages), and a plain watch of fixes (the
+ * map's location layer). Every fix is in GCJ-02.
+ */
+export interface LocationPort {
   updatePrivacy(statement: PrivacyStatement): void;
   setApiKeys(keys: ApiKeys): void;
   create(options: LocationClientOptions): LocationClient;
+  /**
+   * Calls back with every fix until the returned function is called. A refused permission gives
+   * no fixes and no error.
+   */
+  watch(onFix: (fix: LocationFix) => void): () => void;
 }

@@ -22,3 +22,10 @@ export interface PermissionsPort {
   /** The Android API level of the device; undefined elsewhere. */
   androidSdkVersion(): Promise<number | undefined>;
 }
+
+/** `requestMany` of a port built on its `request`: one after another, in the order asked. */
+export async function requestInTurn(request: (kind: PermissionKind) => Promise<PermissionStatus>, kinds: readonly PermissionKind[]): Promise<PermissionStatusMap> {
+  const out: PermissionStatusMap = {};
+  for (const kind of kinds) out[kind] = await request(kind);
+  return out;
+}

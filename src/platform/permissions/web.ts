@@ -1,5 +1,5 @@
 import { Overlay } from '@/kit';
-import type { PermissionKind, PermissionsPort, PermissionStatus, PermissionStatusMap } from './port';
+import { requestInTurn, type PermissionKind, type PermissionsPort, type PermissionStatus } from './port';
 import BrowserPermissionHelp from './BrowserPermissionHelp.vue';
 
 export const BROWSER_PERMISSION_HELP_TAG = 'browserPermissionHelp';
@@ -123,11 +123,7 @@ export function createWebPermissions(apis: BrowserPermissionApis = browserApis()
   return {
     status,
     request,
-    async requestMany(kinds) {
-      const out: PermissionStatusMap = {};
-      for (const kind of kinds) out[kind] = await request(kind);
-      return out;
-    },
+    requestMany: (kinds) => requestInTurn(request, kinds),
     async openSettings() {
       apis.showHelp(apis.secureContext);
       return true;

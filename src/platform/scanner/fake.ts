@@ -8,7 +8,10 @@ export class FakeScannerController implements ScannerController {
   torchOn = false;
   attached = 0;
   disposed = false;
-  /** Every command in order: "pause", "resume", "torch:on", "torch:off". */
+  /** The zoom range of the camera; undefined when it cannot zoom. */
+  zoomRange: { min: number; max: number } | undefined = { min: 1, max: 8 };
+  zoom = 1;
+  /** Every command in order: "pause", "resume", "torch:on", "torch:off", "zoom:<ratio>". */
   readonly commands: string[] = [];
 
   constructor(
@@ -41,6 +44,13 @@ export class FakeScannerController implements ScannerController {
     return true;
   }
 
+  async setZoom(ratio: number): Promise<number | undefined> {
+    this.commands.push(`zoom:${ratio}`);
+    if (!this.zoomRange || this.disposed) return undefined;
+    this.zoom = Math.min(this.zoomRange.max, Math.max(this.zoomRange.min, ratio));
+    return this.zoom;
+  }
+
   dispose(): void {
     this.disposed = true;
   }
@@ -57,6 +67,11 @@ export class FakeScannerController implements ScannerController {
 
   flash(state: FlashState): void {
     this.callbacks.onFlashChanged(state);
+  }
+
+  /** Plays the decoder failing. */
+  decoderFailed(reason: string): void {
+    this.callbacks.onDecoderFailed?.(reason);
   }
 
   /**

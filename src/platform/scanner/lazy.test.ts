@@ -15,10 +15,11 @@ describe('scanners loaded on first use', () => {
     const detach = scanner.attach({} as HTMLElement);
     scanner.resume();
     const torch = scanner.setTorch(true);
+    const zoom = scanner.setZoom(2);
     const fake = new FakeScanner(true);
     g.resolve(fake);
-    expect(await torch).toBe(true);
-    expect(fake.last.commands).toEqual(['pause', 'resume', 'torch:on']);
+    expect([await torch, await zoom]).toEqual([true, 2]);
+    expect(fake.last.commands).toEqual(['pause', 'resume', 'torch:on', 'zoom:2']);
     expect(fake.last.attached).toBe(1);
     detach();
     expect(fake.last.attached).toBe(0);
@@ -38,8 +39,9 @@ describe('scanners loaded on first use', () => {
     const failing = callbacks();
     const scanner = lazyScanner(g2.load).create(OPTIONS, failing);
     const torch = scanner.setTorch(true);
+    const zoom = scanner.setZoom(2);
     g2.reject(new Error('offline'));
-    expect(await torch).toBe(false);
+    expect([await torch, await zoom]).toEqual([false, undefined]);
     expect(failing.onCameraState).toHaveBeenCalledWith('failed');
     expect(disposed.onCameraState).not.toHaveBeenCalled();
   });

@@ -13,7 +13,7 @@ function deferredScanner(port: Promise<ScannerPort>, options: ScannerOptions, ca
     if (!disposed) callbacks.onCameraState('failed');
   });
   return {
-    ...forward(scanner, ['pause', 'resume'], ['setTorch'], () => false),
+    ...forward(scanner, ['pause', 'resume'], ['setTorch', 'setZoom'], (key) => (key === 'setTorch' ? false : undefined)),
     attach: (host) => subscribeLater(scanner, (s) => s.attach(host)),
     dispose() {
       if (disposed) return;

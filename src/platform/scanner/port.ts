@@ -27,6 +27,8 @@ export interface ScannerCallbacks {
   /** The torch state at start and after every change. */
   onFlashChanged(state: FlashState): void;
   onCameraState(state: CameraState): void;
+  /** The decoder cannot analyse pictures (said once a scanner); it keeps trying at its period. */
+  onDecoderFailed?(reason: string): void;
 }
 
 /** One camera barcode scanner: the back camera's preview, analysed at a fixed period. */
@@ -39,6 +41,11 @@ export interface ScannerController {
   resume(): void;
   /** Switches the torch; false (and no flash report) when the camera has none or refuses. */
   setTorch(on: boolean): Promise<boolean>;
+  /**
+   * Zooms the camera to `ratio` (1 is no zoom), kept within what the camera offers; answers the
+   * ratio set, or undefined when the camera cannot zoom or is not running.
+   */
+  setZoom(ratio: number): Promise<number | undefined>;
   /** Stops the camera and releases everything; later calls do nothing. */
   dispose(): void;
 }

@@ -8,8 +8,8 @@ import { scanProbe } from './web_probe';
 /** Pictures are analysed at most this large (longer side, pixels): codes stay readable, decoding stays quick. */
 const MAX_ANALYSIS_SIDE = 1280;
 
-type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean };
-type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean };
+type TorchConstraint = MediaTrackConstraintSet & { torch?: boolean; zoom?: number };
+type TorchCapabilities = MediaTrackCapabilities & { torch?: boolean; zoom?: { min: number; max: number } };
 
 class Decoder {
   private readonly worker = new Worker(new URL('./web_decode_worker.ts', import.meta.url), { type: 'module' });
@@ -106,6 +106,19 @@ export class CameraScanner implements ScannerController {
     return true;
   }
 
+  async setZoom(ratio: number): Promise<number | undefined> {
+    const track = this.track();
+    const range = track && (typeof track.getCapabilities === 'function' ? (track.getCapabilities() as TorchCapabilities) : {}).zoom;
+    if (!track || !range) return undefined;
+    const zoom = Math.min(range.max, Math.max(range.min, ratio));
+    try {
+      await track.applyConstraints({ advanced: [{ zoom } as TorchConstraint] });
+    } catch {
+      return undefined;
+    }
+    return this.track() === track ? zoom : undefined;
+  }
+
   dispose(): void {
     if (this.disposed) return;
     this.detach();
@@ -169,7 +182,7 @@ export class CameraScanner implements ScannerController {
       if ('error' in reply) {
         if (!this.disposed && !this.decodeErrorShown) {
           this.decodeErrorShown = true;
-          console.warn(`[scanner] decoding failed: ${reply.error}`);
+          this.callbacks.onDecoderFailed?.(reply.error);
         }
         return;
       }

@@ -1,12 +1,13 @@
 import type { UrlLauncherPort } from './port';
 
+/** Schemes that would run or show something inside the app instead of handing the address on. */
+export const REFUSED_SCHEMES: ReadonlySet<string> = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
+
 /**
  * Opens an address. http(s) opens a new tab; other schemes (tel:, map apps) go through a hidden
  * frame, and the launch counts as handled only when the page loses focus or visibility within the
  * wait, which is what happens when another app takes the address.
  */
-/** Schemes that would run or show something inside the app instead of handing the address on. */
-const REFUSED_SCHEMES = new Set(['javascript:', 'data:', 'blob:', 'file:', 'about:', 'filesystem:']);
 
 export function createWebUrlLauncher(waitMs = 1500): UrlLauncherPort {
   return {

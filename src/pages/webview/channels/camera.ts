@@ -1,7 +1,7 @@
 // "CameraBridge": the camera permission, checked or asked for; the page hears "1" when the camera
 // may be used and "0" when the user refused it (a permission the system no longer asks for gets
 // the settings prompt and no answer).
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { BridgeCalls } from '../bridge_script';
 import type { Channel, PageMessage } from './message';
 
@@ -12,9 +12,7 @@ export class CameraChannel implements Channel {
 
   async onCameraMessageReceived(message: PageMessage): Promise<void> {
     await PermissionUtils.runSinglePermissionFlow({
-      kind: 'camera',
-      explanation: PermissionTexts.cameraExplanation,
-      settingsText: PermissionTexts.cameraSettings,
+      ...PermissionAsks.camera,
       onGranted: () => this.toCameraPermissionResultH5('1', message),
       onRefused: () => this.toCameraPermissionResultH5('0', message),
     });

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Overlay } from '@/kit';
 import { platform } from '@/platform';
-import type { FakeLocationClients, FakePermissions } from '@/platform/fake';
+import type { FakeLocation, FakePermissions } from '@/platform/fake';
 import { settings } from '@/global/settings';
 import { FakeReplyPage, pageMessage, testHost, settle } from '@/testing/page_messages';
 import { LocationChannel } from './location';
@@ -11,7 +11,7 @@ afterEach(() => vi.restoreAllMocks());
 const SERVICE = 'https://service.test';
 const PARTNER = 'https://partner.test';
 const permissions = () => platform().permissions as FakePermissions;
-const clients = () => platform().locationClient as FakeLocationClients;
+const clients = () => platform().location as FakeLocation;
 
 function channel() {
   const host = testHost();

@@ -6,7 +6,7 @@ import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { LocationClient, LocationResult } from '@/platform/location/port';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { BridgeCalls } from '../bridge_script';
 import type { Channel, ChannelHost, PageMessage } from './message';
 
@@ -33,9 +33,7 @@ export class LocationChannel implements Channel {
 
   async toLocationForH5(message: PageMessage): Promise<void> {
     await PermissionUtils.runSinglePermissionFlow({
-      kind: 'location',
-      explanation: PermissionTexts.webLocationExplanation,
-      settingsText: PermissionTexts.locationSettings,
+      ...PermissionAsks.webLocation,
       onGranted: () => {
         if (this.host.closed) return;
         this.initLocationPlugin(message);
@@ -47,7 +45,7 @@ export class LocationChannel implements Channel {
   /** A new client for this request (an earlier one is released); its first result answers the page. */
   initLocationPlugin(message: PageMessage): void {
     this.destroyLocation();
-    const client = platform().locationClient.create({ ...CONTINUOUS_LOCATION_OPTIONS });
+    const client = platform().location.create({ ...CONTINUOUS_LOCATION_OPTIONS });
     this.locationClient = client;
     this.locationSubscription = client.onResult((result) => void this.onLocationResult(result, client, message));
   }

@@ -2,7 +2,7 @@
 // the scanned text, or "" when the user went back.
 import { Get } from '@/kit';
 import { isPlainMap } from '@/utils/plain_map';
-import { PermissionTexts, PermissionUtils } from '@/support/permission_utils';
+import { PermissionAsks, PermissionUtils } from '@/support/permission_utils';
 import { BridgeCalls } from '../bridge_script';
 import type { Channel, ChannelHost, PageMessage } from './message';
 
@@ -22,9 +22,7 @@ export class ScanChannel implements Channel {
 
   async goToScanPage(message: PageMessage): Promise<void> {
     await PermissionUtils.runSinglePermissionFlow({
-      kind: 'camera',
-      explanation: PermissionTexts.cameraExplanation,
-      settingsText: PermissionTexts.cameraSettings,
+      ...PermissionAsks.camera,
       onGranted: () => this.goToScanResult(message),
     });
   }

@@ -1,29 +1,56 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { CONTINUOUS_LOCATION_OPTIONS } from '@/support/location_options';
 import type { LocationResult } from './port';
-import { createWebLocationClients, LOCATION_ERROR } from './web_client';
+import { LOCATION_ERROR } from './errors';
+import { createWebLocation } from './web';
 
 /** A geolocation whose pending asks the test answers. */
 function fakeGeolocation() {
   const pending: { ok: PositionCallback; fail: PositionErrorCallback }[] = [];
+  const watchers = new Map<number, PositionCallback>();
   const geo = {
     getCurrentPosition: vi.fn((ok: PositionCallback, fail?: PositionErrorCallback | null) => {
       pending.push({ ok, fail: fail ?? (() => undefined) });
     }),
+    watchPosition: vi.fn((ok: PositionCallback) => {
+      watchers.set(watchers.size + 1, ok);
+      return watchers.size;
+    }),
+    clearWatch: vi.fn((id: number) => void watchers.delete(id)),
   };
   const fix = (latitude: number, longitude: number, accuracy = 20) =>
     pending.shift()!.ok({ coords: { latitude, longitude, accuracy }, timestamp: 1 } as GeolocationPosition);
   const fail = (code: number) => pending.shift()!.fail({ code } as GeolocationPositionError);
-  return { geo, pending, fix, fail };
+  const move = (latitude: number, longitude: number, accuracy = 20) => {
+    for (const ok of watchers.values()) ok({ coords: { latitude, longitude, accuracy }, timestamp: 1 } as GeolocationPosition);
+  };
+  return { geo, pending, fix, fail, move, watchers };
 }
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());
 
-describe('browser location client', () => {
+describe('browser location', () => {
+  it("the map's watch gets every fix in GCJ-02 until it stops; without geolocation it gets nothing", () => {
+    const g = fakeGeolocation();
+    const fixes: { latitude: number; longitude: number; accuracy: number }[] = [];
+    const stop = createWebLocation(() => g.geo).watch((f) => fixes.push({ ...f.point, accuracy: f.accuracy }));
+    g.move(39.90105, 116.42079, 12);
+    expect(fixes[0].latitude).toBeCloseTo(39.90245, 4);
+    expect(fixes[0].longitude).toBeCloseTo(116.42703, 4);
+    expect(fixes[0].accuracy).toBe(12);
+    stop();
+    expect(g.watchers.size).toBe(0);
+    g.move(39.9, 116.4);
+    expect(fixes).toHaveLength(1);
+
+    expect(() => createWebLocation(() => undefined).watch(() => fixes.push({ latitude: 0, longitude: 0, accuracy: 0 }))()).not.toThrow();
+  });
+
+
   it('converts fixes from WGS-84 to GCJ-02 and asks again one interval after each result', () => {
     const g = fakeGeolocation();
-    const client = createWebLocationClients(() => g.geo).create(CONTINUOUS_LOCATION_OPTIONS);
+    const client = createWebLocation(() => g.geo).create(CONTINUOUS_LOCATION_OPTIONS);
     const results: LocationResult[] = [];
     client.onResult((r) => results.push(r));
     client.start();
@@ -49,7 +76,7 @@ describe('browser location client', () => {
 
   it('after stop no result arrives, not even one already asked for, and a second stop is harmless', () => {
     const g = fakeGeolocation();
-    const client = createWebLocationClients(() => g.geo).create(CONTINUOUS_LOCATION_OPTIONS);
+    const client = createWebLocation(() => g.geo).create(CONTINUOUS_LOCATION_OPTIONS);
     const results: LocationResult[] = [];
     client.onResult((r) => {
       results.push(r);
@@ -76,7 +103,7 @@ describe('browser location client', () => {
 
   it('a single-shot client asks once; without geolocation every ask is a failure', async () => {
     const g = fakeGeolocation();
-    const once = createWebLocationClients(() => g.geo).create({ ...CONTINUOUS_LOCATION_OPTIONS, onceLocation: true });
+    const once = createWebLocation(() => g.geo).create({ ...CONTINUOUS_LOCATION_OPTIONS, onceLocation: true });
     const results: LocationResult[] = [];
     once.onResult((r) => results.push(r));
     once.start();
@@ -84,7 +111,7 @@ describe('browser location client', () => {
     vi.advanceTimersByTime(20_000);
     expect(g.geo.getCurrentPosition).toHaveBeenCalledOnce();
 
-    const none = createWebLocationClients(() => undefined).create(CONTINUOUS_LOCATION_OPTIONS);
+    const none = createWebLocation(() => undefined).create(CONTINUOUS_LOCATION_OPTIONS);
     none.onResult((r) => results.push(r));
     none.start();
     await vi.advanceTimersByTimeAsync(5000);
