@@ -15,6 +15,8 @@ const config: CapacitorConfig = {
   android: {
     allowMixedContent: false,
   },
+  // CapacitorHttp stays off (its default): its patch of the global fetch ignores abort signals, which
+  // every service call's time-out relies on; the network port calls the plugin itself.
   plugins: {
     SplashScreen: {
       // The splash route releases the launch screen; until then it stays up.

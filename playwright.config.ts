@@ -18,8 +18,8 @@ const smsRoom = {
   SMS_RESEND_SECONDS: '0',
 };
 
-// The Android project: opt-in (see its entry below).
-const ANDROID = process.env.E2E_ANDROID === '1';
+// The Android project runs by default; E2E_ANDROID=0 leaves it (and its build and stand-in) out.
+const ANDROID = process.env.E2E_ANDROID !== '0';
 
 /**
  * The Android run's stand-in with the release build made for the Android app: the service host a
@@ -79,8 +79,7 @@ export default defineConfig({
     { name: 'app', grepInvert: /@fault|@release/ },
     { name: 'release', grep: /@release/, use: { ...use, baseURL: `http://127.0.0.1:${E2E_RELEASE_PORT}` } },
     { name: 'faults', grep: /@fault/, dependencies: ['app'], workers: 1 },
-    // The Android app as the device runs it (e2e/android/device.ts): opt-in with E2E_ANDROID=1 until
-    // the native adapters exist, since the app cannot pass its journeys there before them.
+    // The Android app as the device runs it (e2e/android/device.ts), with its native adapters.
     ...(ANDROID ? [{ name: 'android', testDir: 'e2e/android', testIgnore: [], use: { ...use, baseURL: APP, userAgent: androidUserAgent() } }] : []),
   ],
   // Both builds keep the partner addresses of .env (the stand-in's default partner port): the app

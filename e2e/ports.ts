@@ -12,7 +12,7 @@ export const E2E_BUILD_DIR = 'dist-test';
 export const E2E_RELEASE_BUILD_DIR = 'dist-release';
 export const E2E_RELEASE_DB = 'e2e/.artifacts/e2e-release.db';
 
-/** The Android run (opt-in, E2E_ANDROID=1): the release build as the Android app serves it, its own stand-in. */
+/** The Android run (left out with E2E_ANDROID=0): the release build as the Android app serves it, its own stand-in. */
 export const E2E_ANDROID_PORT = E2E_PORT + 4;
 export const E2E_ANDROID_PARTNER_PORT = E2E_PORT + 5;
 export const E2E_ANDROID_DB = 'e2e/.artifacts/e2e-android.db';

@@ -100,7 +100,7 @@ export class AndroidDevice {
   /** Sets the page up as the Android app: call before the page opens anything. */
   static async attach(page: Page, options: AndroidOptions = {}): Promise<AndroidDevice> {
     const device = new AndroidDevice(page, page.context());
-    if (!existsSync(join(device.buildDir, 'index.html'))) throw new Error(`no Android build in ${E2E_ANDROID_BUILD_DIR}/: run with E2E_ANDROID=1 (playwright.config.ts builds it)`);
+    if (!existsSync(join(device.buildDir, 'index.html'))) throw new Error(`no Android build in ${E2E_ANDROID_BUILD_DIR}/: run without E2E_ANDROID=0 (playwright.config.ts builds it)`);
     // The partner pages run on this machine here (on the device they are remote): let the app's
     // frames reach them past Chromium's local-network checks, which a WebView does not make.
     await device.context.grantPermissions(['local-network-access'], { origin: APP });

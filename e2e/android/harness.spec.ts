@@ -1,7 +1,8 @@
 // The Android harness in a real page, driven through the plugin stubs Capacitor injects (as the
 // native adapters will call them): what the fixtures emit reaches the page's listeners, service
 // pages are real pages with the device's channel rules, and the device's network is Capacitor's.
-import { test, expect, type CapacitorWindow } from './fixtures';
+import type { Page } from '@playwright/test';
+import { APP, test, expect, type CapacitorWindow } from './fixtures';
 import { E2E_ANDROID_PARTNER_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
 const SERVICE = `https://${E2E_ANDROID_SERVICE_HOST}`;
@@ -9,9 +10,15 @@ const PARTNER = `http://127.0.0.1:${E2E_ANDROID_PARTNER_PORT}`;
 
 type Seen = { seen: unknown[] };
 
+/** A page of the app's origin without the app (so no listener of the app takes the events), with the device and the bridge as the app has them. */
+async function openBareShell(page: Page): Promise<void> {
+  await page.route(`${APP}/bare-shell.html`, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>shell</title>' }));
+  await page.goto(`${APP}/bare-shell.html`);
+}
+
 test.describe('the Android harness', () => {
   test('brings the back key, leaving and coming back, a scan and a payment outcome to the page\'s listeners', async ({ page, android }) => {
-    await android.launch();
+    await openBareShell(page);
     await page.evaluate(async () => {
       const { Plugins } = (window as unknown as CapacitorWindow).Capacitor;
       const seen: unknown[] = ((window as unknown as Seen).seen = []);

@@ -1,17 +1,18 @@
 // Chooses and installs the platform for where the app runs; the only module that names an
 // implementation set. main.ts imports it first, so the first import below starts reading the
-// browser store's key before the rest of the app's code is evaluated.
+// browser store's key before the rest of the app's code is evaluated (not in the Android shell).
 import './preferences/web_early_key';
 import type { Navigator } from '@/kit';
 import { installPlatform, type Platform } from './index';
+import { runsInNativeShell } from './shell';
 import { createWebPlatform } from './web';
 
 /** Composes the platform for where the app runs and installs it. */
 export async function selectPlatform(): Promise<Platform> {
-  // In the Android shell Capacitor's injected script is there before the app's: its set loads by a
-  // dynamic import, so the web entry does not carry it.
-  const shell = (window as { Capacitor?: { isNativePlatform?(): boolean } }).Capacitor;
-  const p = shell?.isNativePlatform?.() === true ? (await import('./native')).createNativePlatform() : createWebPlatform();
+  // The Android shell's set loads by a dynamic import, so the browser's entry does not carry it.
+  // Should its code not load, the browser's set (which works in the web view, save the service's
+  // network) keeps the app from stopping on a blank page.
+  const p = runsInNativeShell() ? await import('./native').then((m) => m.createNativePlatform()).catch(() => createWebPlatform()) : createWebPlatform();
   installPlatform(p);
   return p;
 }

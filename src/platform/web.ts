@@ -4,6 +4,7 @@
 import type { Platform } from './index';
 import { lazyPort } from './lazy';
 import { webAppearance } from './appearance/web';
+import type { BackRequestPort } from './back_requests/port';
 import { createWebBackRequests, type FrameHistory } from './back_requests/web';
 import { lazyEmbeddedPages } from './embedded_pages/lazy';
 import type { FilesPort } from './files/port';
@@ -44,12 +45,20 @@ async function loadEmbeddedPages(preferences: WebPreferences, history: FrameHist
   });
 }
 
+/** What another set built on the browser's changes in it (the Android shell's, see native.ts). */
+export interface WebPlatformOptions {
+  /** Back presses, and the history that embedded frames step through. */
+  backRequests?: BackRequestPort & FrameHistory;
+  /** Whether the store's key is read as the set is made (the browser's start reads it early). */
+  loadKeyNow?: boolean;
+}
+
 /** The browser implementation set. */
-export function createWebPlatform(): Platform {
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const location = lazyLocation(async () => (await import('./location/web')).createWebLocation());
   // The phone number is kept protected like the token.
-  const preferences = createWebPreferences(['Token', 'UserPhone'], localStorage, { loadKeyNow: true });
-  const backRequests = createWebBackRequests();
+  const preferences = createWebPreferences(['Token', 'UserPhone'], localStorage, { loadKeyNow: options.loadKeyNow ?? true });
+  const backRequests = options.backRequests ?? createWebBackRequests();
 
   const urlLauncher = lazyPort<UrlLauncherPort>(async () => (await import('./url_launcher/web')).createWebUrlLauncher());
   const permissions = lazyPort<PermissionsPort>(async () => (await import('./permissions/web')).createWebPermissions());
