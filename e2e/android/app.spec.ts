@@ -1,10 +1,10 @@
 // The app's journeys as the Android app runs them: the start through the launch screen, login,
 // the back key on each kind of screen, and leaving and coming back.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { drawnTopRoute, parkingUser, smsCode } from '../fixtures';
+import { parkingUser, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT } from '../ports';
 import type { AndroidDevice } from './device';
-import { test, expect, type CapacitorWindow } from './fixtures';
+import { test, expect, onRoute, type CapacitorWindow } from './fixtures';
 
 const STAND_IN = `http://127.0.0.1:${E2E_ANDROID_PORT}`;
 const CARS_PATH = '/app-inf/home/record/list';
@@ -20,7 +20,6 @@ async function acknowledgeNotice(page: Page): Promise<void> {
   await expect(notice(page)).toHaveCount(0);
 }
 /** The web view has no address bar: the route drawn on top is the one the user sees. */
-const onRoute = (page: Page, name: string) => expect.poll(() => drawnTopRoute(page)).toBe(name);
 
 /** The stand-in's own address, for the test's look-ups (SMS codes, users). */
 const standIn = async ({ playwright }: { playwright: typeof import('@playwright/test') }, use: (r: APIRequestContext) => Promise<void>) => {

@@ -2,16 +2,15 @@
 // camera and the gallery, compressed into the app's external folder and uploaded; and the update
 // dialog downloading the package with progress in the notification, then the installer.
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
-import { drawnTopRoute, smsCode } from '../fixtures';
+import { smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT } from '../ports';
 import type { AndroidDevice } from './device';
-import { test, expect } from './fixtures';
+import { test, expect, onRoute } from './fixtures';
 
 const STAND_IN = `http://127.0.0.1:${E2E_ANDROID_PORT}`;
 const EXTERNAL = '/storage/emulated/0/Android/data/cn.weiting.life/files';
 
 const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
-const onRoute = (page: Page, name: string) => expect.poll(() => drawnTopRoute(page)).toBe(name);
 
 const it = test.extend<{ api: APIRequestContext }>({
   api: async ({ playwright }, use) => {

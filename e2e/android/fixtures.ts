@@ -2,6 +2,7 @@
 // chooses the device with `test.use({ androidOptions: { sdk: 32, plugins: { CapacitorHttp: { enabled: true } } } })`.
 import { test as base, expect, type Page } from '@playwright/test';
 import { AndroidDevice, type AndroidOptions } from './device';
+import { drawnTopRoute } from '../fixtures';
 
 const devices = new WeakMap<Page, AndroidDevice>();
 
@@ -21,6 +22,11 @@ export const test = base.extend<{ android: AndroidDevice; androidOptions: Androi
 });
 
 export { expect };
+
+/** Waits until `name` is the route drawn on top: the shell keeps no route in the address. */
+export async function onRoute(page: Page, name: string): Promise<void> {
+  await expect.poll(() => drawnTopRoute(page)).toBe(name);
+}
 
 /** A plugin of the page's `Capacitor.Plugins` (the stubs Capacitor injects): any method, any listener. */
 export type PagePlugin = Record<string, (options?: unknown) => Promise<unknown>> & {

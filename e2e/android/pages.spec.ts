@@ -2,8 +2,7 @@
 // (a real page over the app here), its channels offered per origin, its payments through the
 // WeChat Pay and Alipay plugins, and its history behind the back key.
 import type { Frame, Page } from '@playwright/test';
-import { test, expect, type AndroidDevice, type CapacitorWindow } from './fixtures';
-import { expectRoute } from '../fixtures';
+import { test, expect, onRoute, type AndroidDevice, type CapacitorWindow } from './fixtures';
 import { appBarTitle, notice } from '../webview_helpers';
 import { E2E_ANDROID_PARTNER_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
@@ -34,7 +33,7 @@ async function openServicePage(page: Page, android: AndroidDevice): Promise<Fram
   const dialog = page.getByTestId('privacy-dialog');
   await expect(dialog).toBeVisible({ timeout: 5000 });
   await dialog.getByText('蔚汀生活服务协议').first().click();
-  await expectRoute(page, '/webView');
+  await onRoute(page, '/webView');
   const frame = await android.servicePage();
   await expect(frame.getByTestId('h5-page')).toHaveAttribute('data-page', AGREEMENT);
   return frame;
@@ -128,7 +127,7 @@ test.describe('service pages on Android', () => {
     await android.pressBack();
     await expect(page.getByTestId('picker-assets')).toHaveCount(0);
     await expect(servicePageFrame(page)).toBeVisible();
-    await expectRoute(page, '/webView');
+    await onRoute(page, '/webView');
   });
 
   test('the back key goes back inside the service page\'s history first, then leaves the container', async ({ page, android }) => {
@@ -138,13 +137,13 @@ test.describe('service pages on Android', () => {
 
     await android.pressBack();
     await expect((await android.servicePage()).getByTestId('h5-page')).toHaveAttribute('data-page', '/pages/problem/index');
-    await expectRoute(page, '/webView');
+    await onRoute(page, '/webView');
     await android.pressBack();
     await expect((await android.servicePage()).getByTestId('h5-page')).toHaveAttribute('data-page', AGREEMENT);
-    await expectRoute(page, '/webView');
+    await onRoute(page, '/webView');
 
     await android.pressBack();
-    await expectRoute(page, '/');
+    await onRoute(page, '/');
     await expect(page.getByTestId('privacy-dialog')).toBeVisible();
     // The page is gone from the device, and what its pages stored with it.
     await expect.poll(() => android.control((a) => [a.servicePages.pages.size, a.servicePages.cleared.length])).toEqual([0, 1]);
@@ -152,18 +151,17 @@ test.describe('service pages on Android', () => {
   });
 
   test('a news item with a web address shows it as a native page over the detail\'s body, without channels; back closes it', async ({ page, android }) => {
-    await page.route('**/app-inf/mine/news/list*', (r) =>
-      r.fulfill({ json: { code: '000000', msg: 'success', data: [{ code: 'W1', title: '网页资讯', content: `${SERVICE}/pages/news/N0003`, pic: 'news-03.png', releaseTime: '2024-03-04 08:00:00' }] } }),
-    );
+    // The device's own network carries the app's calls (no page route sees them): the seeded third
+    // item's content is a page of the service host.
     await start(page, android);
     await page.getByRole('button', { name: '同意' }).tap();
-    await expectRoute(page, '/home');
+    await onRoute(page, '/home');
     // A new start at the news list (a hash alone would not restart the open app).
     await page.goto('about:blank');
     await start(page, android, '#/news');
-    await expectRoute(page, '/news');
-    await page.locator('section.kit-route[data-route="/news"]').getByText('网页资讯').tap();
-    await expectRoute(page, '/newDetail');
+    await onRoute(page, '/news');
+    await page.locator('section.kit-route[data-route="/news"]').getByText('停车收费标准调整说明', { exact: true }).tap();
+    await onRoute(page, '/newDetail');
     const detail = page.locator('section.kit-route[data-route="/newDetail"]');
     await expect(detail.locator('.van-progress')).toBeHidden();
     const shown = await android.control((a) => {
@@ -177,7 +175,7 @@ test.describe('service pages on Android', () => {
     await expect(servicePageFrame(page)).toBeVisible();
 
     await android.pressBack();
-    await expectRoute(page, '/news');
+    await onRoute(page, '/news');
     await expect.poll(() => android.control((a) => a.servicePages.pages.size)).toBe(0);
     await expect(servicePageFrame(page)).toHaveCount(0);
   });

@@ -2,22 +2,19 @@
 // plugin ends on the pay page, and the map draws its markers with the position the geolocation
 // plugin reports.
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
-import { test, expect, APP, type AndroidDevice } from './fixtures';
-import { drawnTopRoute, smsCode } from '../fixtures';
+import { test, expect, onRoute, APP, type AndroidDevice } from './fixtures';
+import { smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
 const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
 
 /** Waits until the route is drawn on top (the address bar is no guide in the shell, which may keep no history). */
-async function expectRoute(page: Page, name: string): Promise<void> {
-  await expect.poll(() => drawnTopRoute(page)).toBe(name);
-}
 
 /** The first start as a user goes through it: consent, the permission notice, then "/home". */
 async function firstStart(page: Page, android: AndroidDevice): Promise<void> {
   await android.launch();
   await page.getByTestId('privacy-dialog').getByRole('button', { name: '同意' }).tap();
-  await expectRoute(page, '/home');
+  await onRoute(page, '/home');
   await page.getByTestId('permission-notify').getByRole('button', { name: '我已知悉' }).tap();
   await expect(page.getByTestId('permission-notify')).toHaveCount(0);
 }
@@ -35,7 +32,7 @@ async function relaunch(page: Page, android: AndroidDevice, hash: string): Promi
 
 async function login(page: Page, android: AndroidDevice, phone: string): Promise<void> {
   await relaunch(page, android, '#/login');
-  await expectRoute(page, '/login');
+  await onRoute(page, '/login');
   const screen = route(page, '/login');
   await screen.getByPlaceholder('请输入手机号').fill(phone);
   await screen.getByTestId('send-code').tap();
@@ -44,7 +41,7 @@ async function login(page: Page, android: AndroidDevice, phone: string): Promise
   await api.dispose();
   await screen.getByTestId('consent').tap();
   await screen.getByRole('button', { name: '登录/注册' }).tap();
-  await expectRoute(page, '/home');
+  await onRoute(page, '/home');
 }
 
 /** A permission the user granted earlier, on the device and for the web view's own checks. */
@@ -59,7 +56,7 @@ test.describe('the scanner and the position in the Android app', () => {
     await login(page, android, `1390105${String(process.pid % 1000).padStart(3, '0')}1`);
     await granted(page, android, 'camera');
     await route(page, '/home').getByText('扫一扫', { exact: true }).tap();
-    await expectRoute(page, '/scan');
+    await onRoute(page, '/scan');
     await expect.poll(() => android.control((a) => [a.scanner.scanning, a.scanner.webViewTransparent])).toEqual([true, true]);
     await expect(route(page, '/scan').getByTestId('camera-state')).toHaveCount(0);
     // The camera shows through everything under the scanner; the scan page's own controls stay.
@@ -74,7 +71,7 @@ test.describe('the scanner and the position in the Android app', () => {
     await expect.poll(() => android.control((a) => a.scanner.torch)).toBe(true);
 
     expect(await android.scan(`http://${E2E_ANDROID_SERVICE_HOST}/app-h5/#/scan?info=2_浙A12345_0`)).toBe(true);
-    await expectRoute(page, '/webView');
+    await onRoute(page, '/webView');
     // The pay page of the ticket's plate and colour, in whichever frame the app shows service pages.
     await expect
       .poll(() => page.frames().map((f) => decodeURIComponent(f.url())).find((u) => u.includes('/pages/parking-pay/index')))
@@ -89,7 +86,7 @@ test.describe('the scanner and the position in the Android app', () => {
     await granted(page, android, 'location');
     await android.control((a) => a.geolocation.setFix({ latitude: 30.2741, longitude: 120.1551, accuracy: 25 }));
     await relaunch(page, android, '#/map');
-    await expectRoute(page, '/map');
+    await onRoute(page, '/map');
     const map = route(page, '/map');
     await expect.poll(() => map.locator('.wt-marker-button').count(), { timeout: 15_000 }).toBeGreaterThan(0);
     const me = map.locator('.leaflet-marker-icon[src$="map_location_icon.png"]');
