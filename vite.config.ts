@@ -8,7 +8,9 @@ import postcssScale from './scripts/postcss_scale.js';
 export default defineConfig({
   base: '/',
   plugins: [
-    vue(),
+    // Every component is written with the Composition API (script setup, Vant's setup functions), so
+    // the Options API's support is left out of the runtime.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

@@ -38,7 +38,7 @@ import {
 import { installBenchPage, WATCHED_MESSAGE, type BenchWindow, type LongFrame, type LongTask } from './bench/in_page';
 
 const TITLE_TARGET = 1.5;
-const ENTRY_TARGET = 1.5;
+const ENTRY_TARGET = 1.35;
 const TASK_LIMIT_MS = 50;
 /** How long after "/home" is shown its tasks still count. */
 const HOME_TAIL_MS = 1000;
