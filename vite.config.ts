@@ -13,7 +13,7 @@ export default defineConfig({
     // the Options API's support is left out of the runtime.
     vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
-    launchIcon(fileURLToPath(new URL('./assets-src/assets/icon_login.svg', import.meta.url))),
+    launchIcon(fileURLToPath(new URL('./assets-src/assets/icon_login.svg', import.meta.url)), fileURLToPath(new URL('./index.html', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssScale()] } },

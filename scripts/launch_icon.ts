@@ -3,6 +3,7 @@
 // the place of the "<!-- launch icon -->" mark, so the first paint shows it without a script or a
 // picture to fetch.
 import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
 import type { Plugin } from 'vite';
 
 const MARK = '<!-- launch icon -->';
@@ -22,12 +23,14 @@ export function launchIconSvg(file: string): string {
     .trim();
 }
 
-export default function launchIcon(file: string): Plugin {
+/** The plugin for the app's page `indexFile`; other pages built with the same settings (the benchmarks' pages) are left alone. */
+export default function launchIcon(svgFile: string, indexFile: string): Plugin {
   return {
     name: 'launch-icon',
-    transformIndexHtml(html) {
+    transformIndexHtml(html, ctx) {
+      if (resolve(ctx.filename) !== resolve(indexFile)) return html;
       if (!html.includes(MARK)) throw new Error(`index.html has no "${MARK}" for the launch screen's icon`);
-      return html.replace(MARK, launchIconSvg(file));
+      return html.replace(MARK, launchIconSvg(svgFile));
     },
   };
 }
