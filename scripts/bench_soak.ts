@@ -13,7 +13,8 @@
 // - scans: "/scan" opened, the ticket code read (the pay page replaces the scanner) and closed, `scans` times.
 // First one of each (the warm-up: every screen's code loaded, caches filled), then the measure of
 // the start; then the soak itself, then the measure of the end. Each measure is taken on "/home"
-// after forced collections (the page's gc() and the DevTools protocol's). Targets: the heap at
+// after forced collections (the page's gc() and the DevTools protocol's), without the probes'
+// records and the console messages the DevTools connection keeps. Targets: the heap at
 // most 1 MB above the start's; DOM nodes and event listeners no more than at the start.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -21,6 +22,7 @@ import { dirname, join } from 'node:path';
 import { chromium, type CDPSession, type Page } from 'playwright-core';
 import { findChromium } from '../e2e/chromium';
 import type { ProbeWindow as MapWindow } from '../e2e/map_probe';
+import type { ScanProbe } from '../src/platform/scanner/web_probe';
 import type { NavProbe } from '../src/platform/web_nav_probe_types';
 import { writeQrVideo } from './qr_video.mjs';
 import { allowCompiledFunctions, buildApp, CONSENTED, emitRows, loginBySms, option, printTable, startStandIn, takePort, type BenchRow } from './bench/common';
@@ -35,7 +37,7 @@ const PHONE = '13900009002';
 const SCREENS = ['/news', '/empty', '/wtx', '/wtxHome', '/map', '/profile', '/aboutUs', '/helpSupport', '/userAuth', '/userAuthOk', '/permissionManage', '/login'];
 const SERVICE_PAGE = '/app-h5/#/pages-sub-1/pages/license/agreement/index';
 
-type W = MapWindow & { __wtNavProbe?: NavProbe; gc?: () => void };
+type W = MapWindow & { __wtNavProbe?: NavProbe; __wtScanProbe?: ScanProbe; gc?: () => void };
 
 interface Counts {
   heap: number;
@@ -46,6 +48,17 @@ interface Counts {
 
 async function measure(page: Page, cdp: CDPSession): Promise<Counts> {
   await page.waitForTimeout(500);
+  // What the probes recorded and the console messages the DevTools connection keeps belong to the
+  // benchmark, not to the app: both are dropped before each measure.
+  await page.evaluate(() => {
+    const w = window as W;
+    if (w.__wtNavProbe) w.__wtNavProbe.log.length = 0;
+    if (w.__wtScanProbe) {
+      w.__wtScanProbe.analyses.length = 0;
+      delete w.__wtScanProbe.video;
+    }
+  });
+  await cdp.send('Runtime.discardConsoleEntries');
   for (let i = 0; i < 3; i++) {
     await page.evaluate(() => (window as W).gc?.());
     await cdp.send('HeapProfiler.collectGarbage');
