@@ -99,30 +99,35 @@ async function screens(page: Page): Promise<void> {
   }
 }
 
-/** A drawn road marker whose icon a tap reaches, in page coordinates. */
-function roadMarker(page: Page): Promise<{ x: number; y: number }> {
-  return page.evaluate(() => {
+/**
+ * A drawn road marker whose icon a tap reaches, in page coordinates: the one with `id` when it is
+ * still free to tap (the camera centres on a tapped marker, so the same one stays in reach).
+ */
+function roadMarker(page: Page, id?: string): Promise<{ id: string; x: number; y: number }> {
+  return page.evaluate((id) => {
     const { L, layer } = (window as W).__wtMapProbe!;
     const box = document.querySelector('[data-testid=map-view]')!.getBoundingClientRect();
-    for (const d of layer.drawnMarkers()) {
+    const drawn = layer.drawnMarkers();
+    for (const d of [...drawn.filter((m) => m.id === id), ...drawn]) {
       const y = d.y - 19;
-      if (!d.icon.includes('map_road') || d.x < 30 || y < 60 || d.x > box.width - 80 || y > box.height * 0.5) continue;
-      if (layer.hitTest(L.point(d.x, y))?.id === d.id) return { x: box.left + d.x, y: box.top + y };
+      if (!d.icon.includes('map_road') || d.x < 30 || y < 60 || d.x > box.width - 80 || y > box.height * 0.6) continue;
+      if (layer.hitTest(L.point(d.x, y))?.id === d.id) return { id: d.id, x: box.left + d.x, y: box.top + y };
     }
     throw new Error('no road marker free to tap');
-  });
+  }, id);
 }
 
 const panelOpen = (page: Page, open: boolean, timeout = 10_000) =>
   page.waitForFunction((o) => (document.querySelector('[data-testid=detail-panel]')?.getAttribute('data-open') === 'true') === o, open, { timeout });
 
 /** Taps a road marker until the panel opens (a tap while the map still moves may land beside it). */
-async function openPanel(page: Page): Promise<void> {
+async function openPanel(page: Page, id?: string): Promise<string> {
   for (let attempt = 1; ; attempt++) {
-    const at = await roadMarker(page);
+    const at = await roadMarker(page, id);
     await page.touchscreen.tap(at.x, at.y);
     try {
-      return await panelOpen(page, true, 3_000).then(() => undefined);
+      await panelOpen(page, true, 3_000);
+      return at.id;
     } catch (error) {
       if (attempt === 3) throw error;
     }
@@ -132,8 +137,9 @@ async function openPanel(page: Page): Promise<void> {
 async function panels(page: Page, times: number): Promise<void> {
   await push(page, '/map');
   await page.waitForFunction(() => ((window as W).__wtMapProbe?.layer.drawnMarkers().length ?? 0) > 0, null, { timeout: 20_000 });
+  let id: string | undefined;
   for (let i = 0; i < times; i++) {
-    await openPanel(page);
+    id = await openPanel(page, id);
     await page.evaluate(() => history.back());
     await panelOpen(page, false);
   }
