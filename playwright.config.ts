@@ -106,7 +106,7 @@ export default defineConfig({
       },
     },
     {
-      command: `mkdir -p e2e/.artifacts && npx vite build --mode release --outDir ${E2E_RELEASE_BUILD_DIR} --logLevel warn && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1`,
+      command: `mkdir -p e2e/.artifacts && npx vite build --mode release --outDir ${E2E_RELEASE_BUILD_DIR} --logLevel warn && node scripts/entry-size.mjs ${E2E_RELEASE_BUILD_DIR} && exec npx tsx server/start.ts > e2e/.artifacts/server-release.log 2>&1`,
       url: `http://127.0.0.1:${E2E_RELEASE_PORT}/`,
       timeout: 180_000,
       reuseExistingServer: false,

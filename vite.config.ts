@@ -4,12 +4,16 @@ import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath, URL } from 'node:url';
 import postcssScale from './scripts/postcss_scale.js';
+import launchIcon from './scripts/launch_icon.ts';
 
 export default defineConfig({
   base: '/',
   plugins: [
-    vue(),
+    // Every component is written with the Composition API (script setup, Vant's setup functions), so
+    // the Options API's support is left out of the runtime.
+    vue({ features: { optionsAPI: false } }),
     Components({ resolvers: [VantResolver()], dts: 'src/components.d.ts', dirs: [] }),
+    launchIcon(fileURLToPath(new URL('./assets-src/assets/icon_login.svg', import.meta.url)), fileURLToPath(new URL('./index.html', import.meta.url))),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [postcssScale()] } },

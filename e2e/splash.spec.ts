@@ -71,6 +71,20 @@ test.describe('splash and first-run consent', () => {
     await expect(page.locator('#launch')).toHaveCount(0);
     await expect(page.getByTestId('privacy-dialog')).toBeVisible({ timeout: 3000 });
   });
+
+  test('the launch screen is drawn by the page itself: its icon, centred on white, shows with scripts off', async ({ browser }) => {
+    for (const colorScheme of ['light', 'dark'] as const) {
+      const context = await browser.newContext({ viewport: { width: 375, height: 667 }, javaScriptEnabled: false, colorScheme });
+      const page = await context.newPage();
+      await page.goto('/');
+      const launch = page.locator('#launch');
+      await expect(launch).toHaveAttribute('aria-label', '蔚汀生活');
+      expect(await launch.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(255, 255, 255)');
+      const icon = await launch.locator('svg').boundingBox();
+      expect(icon).toEqual({ x: (375 - 96) / 2, y: (667 - 96) / 2, width: 96, height: 96 });
+      await context.close();
+    }
+  });
 });
 
 test.describe('scaling frame', () => {

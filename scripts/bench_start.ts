@@ -14,6 +14,9 @@
 //   start the third one in a fresh browser context (the first two, unmeasured, create the key
 //   store, fill the caches and leave the browser's cache of compiled code, as on a phone where the
 //   app has run before); medians of at least 7 pairs. Nothing polls the page while it starts.
+// - first paint: the navigation's first contentful paint (the browser's paint timing): the app's
+//   launch screen, drawn by index.html itself (its icon), against the bare page's title, which its
+//   script draws. Same starts as the title.
 // - long tasks from the start to "/home" shown (the median start's count and longest; every start's
 //   tasks are listed above the table): every task over 50 ms from the navigation's start
 //   to one second after the end of the first frame that shows the home page's first news row (so
@@ -38,7 +41,8 @@ import {
 import { installBenchPage, WATCHED_MESSAGE, type BenchWindow, type LongFrame, type LongTask } from './bench/in_page';
 
 const TITLE_TARGET = 1.5;
-const ENTRY_TARGET = 1.5;
+const FIRST_PAINT_TARGET = 1.0;
+const ENTRY_TARGET = 1.35;
 const TASK_LIMIT_MS = 50;
 /** How long after "/home" is shown its tasks still count. */
 const HOME_TAIL_MS = 1000;
@@ -47,6 +51,8 @@ const HOME_SHOWN_SELECTOR = 'section.kit-route[data-route="/home"] .news-item';
 
 interface StartRun {
   title: number;
+  /** The first contentful paint. */
+  firstPaint: number;
   home?: number;
   longTasks: LongTask[];
   longFrames: LongFrame[];
@@ -84,9 +90,10 @@ async function startRun(browser: Browser, origin: string, path: string, watch: R
     await page.waitForTimeout(HOME_TAIL_MS + 200);
     const got = await page.evaluate(() => {
       const b = (window as unknown as BenchWindow).__bench;
-      return { moments: b.moments, longTasks: b.longTasks, longFrames: b.longFrames, clockMark: b.clockMark };
+      const paint = performance.getEntriesByName('first-contentful-paint')[0];
+      return { moments: b.moments, longTasks: b.longTasks, longFrames: b.longFrames, clockMark: b.clockMark, firstPaint: paint?.startTime ?? NaN };
     });
-    const run: StartRun = { title: got.moments.title, home: got.moments.home, longTasks: got.longTasks, longFrames: got.longFrames, clockMark: got.clockMark };
+    const run: StartRun = { title: got.moments.title, firstPaint: got.firstPaint, home: got.moments.home, longTasks: got.longTasks, longFrames: got.longFrames, clockMark: got.clockMark };
     if (profile) run.profile = (await cdp.send('Profiler.stop')).profile as CpuProfile;
     await throttle(cdp, 1);
     return run;
@@ -127,12 +134,15 @@ async function main(): Promise<void> {
   }
 
   const appTitle = median(app.map((r) => r.title));
+  const appPaint = median(app.map((r) => r.firstPaint));
+  const floorPaint = median(floor.map((r) => r.firstPaint));
   const floorTitle = median(floor.map((r) => r.title));
   const longest = app.map((r) => Math.max(0, ...tasksToHome(r).map((t) => t.duration)));
   const counts = app.map((r) => tasksToHome(r).length);
 
   console.log('');
   console.log(`title on screen, app: ${app.map((r) => Math.round(r.title)).join(', ')} ms; bare page: ${floor.map((r) => Math.round(r.title)).join(', ')} ms`);
+  console.log(`first paint, app: ${app.map((r) => Math.round(r.firstPaint)).join(', ')} ms; bare page: ${floor.map((r) => Math.round(r.firstPaint)).join(', ')} ms`);
   console.log(`"/home" shown: ${app.map((r) => Math.round(r.home ?? NaN)).join(', ')} ms`);
   console.log(`tasks over ${TASK_LIMIT_MS} ms from the start to "/home" shown, per start: ${counts.join(', ')}`);
   app.forEach((r, i) => {
@@ -162,6 +172,14 @@ async function main(): Promise<void> {
       ratio: ratioText(appEntry.jsGzip, bareEntry.jsGzip),
       target: `<= ${ENTRY_TARGET}x`,
       holds: appEntry.jsGzip <= ENTRY_TARGET * bareEntry.jsGzip,
+    },
+    {
+      figure: 'first paint: launch screen vs bare page',
+      app: ms(appPaint),
+      floor: ms(floorPaint),
+      ratio: ratioText(appPaint, floorPaint),
+      target: `<= ${FIRST_PAINT_TARGET.toFixed(1)}x`,
+      holds: appPaint <= FIRST_PAINT_TARGET * floorPaint,
     },
     {
       figure: 'splash title on screen vs bare page title',

@@ -5,7 +5,11 @@ import 'vant/es/toast/style';
 import './app/frame.css';
 import './pages/splash/splash.css';
 import { Global } from './global/global';
-import { kitOptions, navigator, Overlay, noticeDefaults } from './kit';
+// The kit's modules by name, not its index: the index also brings the root view's components and
+// their styles, which load with the root view instead of with this chunk.
+import { kitOptions } from './kit/options';
+import { navigator } from './kit/get';
+import { Overlay, noticeDefaults } from './kit/overlay';
 import { settings } from './global/settings';
 import { splashRoute } from './routes/splash_route';
 import { addressFor, setStartRoute, startRouteFor } from './global/start_route';
@@ -18,6 +22,8 @@ async function main(): Promise<void> {
   navigator.preload('/');
   const table = import('./routes/app_pages');
   table.catch(() => undefined);
+  // The toasts' code is not in this chunk: it loads beside the route table.
+  void Overlay.loadToasts();
 
   noticeDefaults.durationMs = 1000;
   kitOptions.strict = settings.isDevelopment;

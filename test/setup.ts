@@ -1,10 +1,13 @@
 // Every unit test starts with a fresh fake platform, an empty registry and an open in-memory store.
-import { afterEach, beforeEach } from 'vitest';
+import { afterEach, beforeAll, beforeEach } from 'vitest';
 import { installPlatform } from '@/platform';
 import { createFakePlatform } from '@/platform/fake';
 import { navigator, registry, Overlay, systemClock } from '@/kit';
 import { SpUtil } from '@/support/sp_utils';
 import { installLoginExpiredHandler } from '@/global/login_expiry';
+
+// The toasts' code loads on first use in the app; tests show toasts at once.
+beforeAll(() => Overlay.loadToasts());
 
 beforeEach(async () => {
   installPlatform(createFakePlatform());

@@ -1,4 +1,4 @@
-import { Get } from '@/kit';
+import { Get } from '@/kit/get';
 import { platform } from '@/platform';
 import { ConfigService } from '@/services/config_service';
 import { StorageService } from '@/services/storage_service';

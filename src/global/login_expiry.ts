@@ -1,5 +1,5 @@
 import { setLoginExpiredHandler } from '@/http/http_status';
-import { Get } from '@/kit';
+import { Get } from '@/kit/get';
 import { AuthService } from '@/services/auth_service';
 import { LoggerManager } from '@/support/logger_manager';
 

@@ -6,7 +6,6 @@ export interface LatLng {
   longitude: number;
 }
 
-const env = import.meta.env;
 
 function text(value: string | undefined, fallback = ''): string {
   return (value ?? '').trim() || fallback;
@@ -114,40 +113,40 @@ export function resolveTileTemplate(template: string, serviceBaseUrl: string): s
 
 export const settings = {
   /** "development" builds log and carry the development tools. */
-  isDevelopment: text(env.VITE_APP_FLAVOUR, 'development') !== 'production',
+  isDevelopment: text(import.meta.env.VITE_APP_FLAVOUR, 'development') !== 'production',
   /** The service host's base address; throws when the settings give one the app refuses. */
   get serviceBaseUrl(): string {
-    return resolveServiceBaseUrl(text(env.VITE_SERVICE_HOST), text(env.VITE_SERVICE_BASE_URL), pageOrigin);
+    return resolveServiceBaseUrl(text(import.meta.env.VITE_SERVICE_HOST), text(import.meta.env.VITE_SERVICE_BASE_URL), pageOrigin);
   },
-  amapKeyA: text(env.VITE_AMAP_KEY_A),
-  amapKeyB: text(env.VITE_AMAP_KEY_B),
+  amapKeyA: text(import.meta.env.VITE_AMAP_KEY_A),
+  amapKeyB: text(import.meta.env.VITE_AMAP_KEY_B),
   referencePoint: {
-    latitude: num(env.VITE_REFERENCE_LAT, 30.2741),
-    longitude: num(env.VITE_REFERENCE_LNG, 120.1551),
+    latitude: num(import.meta.env.VITE_REFERENCE_LAT, 30.2741),
+    longitude: num(import.meta.env.VITE_REFERENCE_LNG, 120.1551),
   } satisfies LatLng,
   webDefaultPosition: {
-    latitude: num(env.VITE_WEB_DEFAULT_LAT, 30.2591),
-    longitude: num(env.VITE_WEB_DEFAULT_LNG, 120.1302),
+    latitude: num(import.meta.env.VITE_WEB_DEFAULT_LAT, 30.2591),
+    longitude: num(import.meta.env.VITE_WEB_DEFAULT_LNG, 120.1302),
   } satisfies LatLng,
-  tencentMapKey: text(env.VITE_TENCENT_MAP_KEY),
-  weChatAppId: text(env.VITE_WECHAT_APP_ID),
+  tencentMapKey: text(import.meta.env.VITE_TENCENT_MAP_KEY),
+  weChatAppId: text(import.meta.env.VITE_WECHAT_APP_ID),
   /** Partner entry addresses: the build's, or the stand-in's announced partner origin (start-up). */
-  partnerBikeUrl: text(env.VITE_PARTNER_BIKE_URL),
-  partnerEbikeUrl: text(env.VITE_PARTNER_EBIKE_URL),
-  partnerBikeAccount: text(env.VITE_PARTNER_BIKE_ACCOUNT),
-  partnerEbikeAccount: text(env.VITE_PARTNER_EBIKE_ACCOUNT),
-  userAgentToken: text(env.VITE_USER_AGENT_TOKEN, 'WeiTingLife'),
-  storePage: text(env.VITE_STORE_PAGE),
-  operatorName: text(env.VITE_OPERATOR_NAME),
-  operatorRecord: text(env.VITE_OPERATOR_RECORD),
+  partnerBikeUrl: text(import.meta.env.VITE_PARTNER_BIKE_URL),
+  partnerEbikeUrl: text(import.meta.env.VITE_PARTNER_EBIKE_URL),
+  partnerBikeAccount: text(import.meta.env.VITE_PARTNER_BIKE_ACCOUNT),
+  partnerEbikeAccount: text(import.meta.env.VITE_PARTNER_EBIKE_ACCOUNT),
+  userAgentToken: text(import.meta.env.VITE_USER_AGENT_TOKEN, 'WeiTingLife'),
+  storePage: text(import.meta.env.VITE_STORE_PAGE),
+  operatorName: text(import.meta.env.VITE_OPERATOR_NAME),
+  operatorRecord: text(import.meta.env.VITE_OPERATOR_RECORD),
   get tileUrlTemplate(): string {
-    return resolveTileTemplate(text(env.VITE_TILE_URL), this.serviceBaseUrl);
+    return resolveTileTemplate(text(import.meta.env.VITE_TILE_URL), this.serviceBaseUrl);
   },
   get trafficTileUrlTemplate(): string {
-    return resolveTileTemplate(text(env.VITE_TRAFFIC_TILE_URL), this.serviceBaseUrl);
+    return resolveTileTemplate(text(import.meta.env.VITE_TRAFFIC_TILE_URL), this.serviceBaseUrl);
   },
-  versionName: text(env.VITE_APP_VERSION_NAME, '1.0.0'),
-  versionCode: num(env.VITE_APP_VERSION_CODE, 100),
+  versionName: text(import.meta.env.VITE_APP_VERSION_NAME, '1.0.0'),
+  versionCode: num(import.meta.env.VITE_APP_VERSION_CODE, 100),
   appTitle: '蔚汀生活',
 };
 

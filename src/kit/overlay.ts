@@ -1,7 +1,8 @@
 import { markRaw, shallowReactive, type Component } from 'vue';
-import { allowMultipleToast, showLoadingToast, showToast, type ToastWrapperInstance } from 'vant';
-import 'vant/es/toast/style';
+import type { ToastWrapperInstance } from 'vant';
 import { systemClock, type Clock } from './clock';
+
+type Toasts = typeof import('./toasts');
 
 export type NoticeKind = 'alert' | 'warning' | 'success' | 'error';
 
@@ -46,6 +47,7 @@ export interface DialogEntry {
 }
 
 interface LoadingEntry {
+  text: string;
   opts: LoadingOptions;
   silent: boolean;
   toast?: ToastWrapperInstance;
@@ -89,9 +91,6 @@ export const noticeDefaults = {
 
 let seq = 1;
 
-// A toast shown while a loading indicator is up must not replace it: each gets its own instance.
-allowMultipleToast(true);
-
 /** The overlay layer: toasts, notices, loading indicators and dialogs drawn above every route. */
 class OverlayLayer {
   /** The route stack as the overlay sees it; set by the kit so dialogs can belong to their route. */
@@ -102,11 +101,41 @@ class OverlayLayer {
   readonly dialogs = shallowReactive<DialogEntry[]>([]);
   private loading: LoadingEntry | undefined;
   private lastToast: ToastWrapperInstance | undefined;
+  private toasts: Toasts | undefined;
+  private toastsLoad: Promise<void> | undefined;
+  /** A toast asked for before the toast code arrived; shown when it does. */
+  private pendingToast: string | undefined;
+
+  /**
+   * Loads the toast code (start-up asks for it early). A toast or loading indicator asked for
+   * before it has arrived shows when it does; a load that fails is tried again by the next one.
+   */
+  loadToasts(): Promise<void> {
+    this.toastsLoad ??= import('./toasts').then(
+      (toasts) => {
+        this.toasts = toasts;
+        if (this.loading && !this.loading.toast) this.openLoading(this.loading, toasts);
+        const text = this.pendingToast;
+        this.pendingToast = undefined;
+        if (text !== undefined) this.showToast(text);
+      },
+      () => {
+        this.toastsLoad = undefined;
+      },
+    );
+    return this.toastsLoad;
+  }
 
   /** A short text in the middle of the screen for 2 s; a new one replaces the last. */
   showToast(text: string): void {
     this.lastToast?.close();
-    this.lastToast = showToast({ message: text, position: 'middle', forbidClick: false });
+    this.lastToast = undefined;
+    if (!this.toasts) {
+      this.pendingToast = text;
+      void this.loadToasts();
+      return;
+    }
+    this.lastToast = this.toasts.showToast({ message: text, position: 'middle', forbidClick: false });
   }
 
   /** A notice of one of the four kinds; touches pass through it. */
@@ -126,10 +155,16 @@ class OverlayLayer {
   showLoading(text: string, opts: LoadingOptions = {}): void {
     // One loading indicator at a time: a new one replaces the old without its on-dismiss action.
     this.dismissLoading();
-    const current: LoadingEntry = { opts, silent: false };
+    const current: LoadingEntry = { text, opts, silent: false };
     this.loading = current;
+    if (this.toasts) this.openLoading(current, this.toasts);
+    else void this.loadToasts();
+  }
+
+  private openLoading(current: LoadingEntry, toasts: Toasts): void {
+    const { text, opts } = current;
     const dismissible = !!opts.maskDismiss;
-    current.toast = showLoadingToast({
+    current.toast = toasts.showLoadingToast({
       message: text,
       duration: 0,
       zIndex: LOADING_Z_INDEX,
@@ -266,6 +301,7 @@ class OverlayLayer {
     this.notices.splice(0);
     this.dialogs.splice(0);
     this.dismissLoading();
+    this.pendingToast = undefined;
   }
 }
 

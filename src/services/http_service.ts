@@ -1,6 +1,7 @@
 import type { KyInstance } from 'ky';
 import { settings } from '@/global/settings';
-import { Controller, whenIdle } from '@/kit';
+import { Controller } from '@/kit/controller';
+import { whenIdle } from '@/kit/clock';
 
 /**
  * The shared, long-lived HTTP client configured at start-up; no screen sends through it. Its

@@ -1,4 +1,4 @@
-import { Controller } from '@/kit';
+import { Controller } from '@/kit/controller';
 import { LoggerManager } from '@/support/logger_manager';
 
 /** Registered lazily at start-up; no screen looks it up (screens locate through their own ports). */

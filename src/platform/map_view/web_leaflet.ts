@@ -215,10 +215,11 @@ export function createLeafletMapView(
       stopLocation?.();
       resize.disconnect();
       map.remove();
+      withdrawProbe();
     },
   };
 
-  exposeMapProbe(() => ({ L, map, layer: markers, markerCount: () => markers.markerCount, drawnMarkers: () => markers.drawnMarkers() }));
+  const withdrawProbe = exposeMapProbe(() => ({ L, map, layer: markers, markerCount: () => markers.markerCount, drawnMarkers: () => markers.drawnMarkers() }));
 
   instance.apply(initial);
   return instance;

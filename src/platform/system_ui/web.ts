@@ -1,6 +1,8 @@
 import type { SystemUiPort } from './port';
 
 const LAUNCH_ID = 'launch';
+/** How long the launch screen takes to fade out over the splash (index.html's style has the same). */
+const LAUNCH_FADE_MS = 200;
 let beforeExit: (() => void) | undefined;
 
 /** Browser system UI: the CSS frame keeps portrait; the launch element of index.html is the launch screen. */
@@ -27,10 +29,19 @@ export const webSystemUi = {
     document.getElementById(LAUNCH_ID)?.setAttribute('data-held', 'true');
   },
   hideLaunchScreen() {
-    document.getElementById(LAUNCH_ID)?.remove();
+    const launch = document.getElementById(LAUNCH_ID);
+    if (!launch || launch.hasAttribute('data-leaving')) return;
+    // It fades out over the splash, which starts transparent and fades in, so the icon does not
+    // blink out before the splash's logo appears; taps pass through it meanwhile.
+    launch.setAttribute('data-leaving', 'true');
+    const remove = () => launch.remove();
+    if (matchMedia('(prefers-reduced-motion: reduce)').matches) return remove();
+    launch.addEventListener('transitionend', remove, { once: true });
+    setTimeout(remove, LAUNCH_FADE_MS + 100);
   },
   isLaunchScreenShown() {
-    return document.getElementById(LAUNCH_ID) !== null;
+    const launch = document.getElementById(LAUNCH_ID);
+    return launch !== null && !launch.hasAttribute('data-leaving');
   },
   exitApp() {
     beforeExit?.();
