@@ -89,7 +89,7 @@ export abstract class BaseProvider extends Controller {
   }
 
   /**
-   * Uploads a file as the one multipart part "file" under `fileName`, with "上传中..." shown. Yields
+   * Uploads a file as the one multipart part "file" under `fileName` (the caller shows its indicator). Yields
    * the envelope's "data" (a text or an integer: the name the service stored the file under) on
    * success. Any other outcome shows one notice, the service's message when it refused the file and
    * "上传失败" otherwise (the expired-login text on a 401, which also ends the login), and yields 0.
@@ -101,7 +101,6 @@ export abstract class BaseProvider extends Controller {
       const form = new FormData();
       const blob = await file.read();
       form.append('file', new File([blob], fileName, { type: blob.type || 'application/octet-stream' }), fileName);
-      Overlay.showLoading('上传中...');
       try {
         // The browser writes the multipart content type with its boundary.
         const response = await this.client.post('/file-srv/upload.do', { body: form });
@@ -109,8 +108,6 @@ export abstract class BaseProvider extends Controller {
         text = await response.text();
       } catch (e) {
         if (!isNoAnswer(e)) throw e;
-      } finally {
-        Overlay.dismissLoading();
       }
     } catch (e) {
       this.logger.e(`upload failed: ${String(e)}`);

@@ -46,12 +46,9 @@ const envelope = (data: unknown, code = '000000') => JSON.stringify({ code, msg:
 
 keepFetchErrorsOffTheConsole();
 describe('photo upload', () => {
-  it('posts one multipart part "file" under the given name, with "上传中..." shown meanwhile', async () => {
-    const loading = vi.spyOn(Overlay, 'showLoading');
+  it('posts one multipart part "file" under the given name', async () => {
     answer = { status: 200, body: envelope('20261220-abc.jpg') };
     expect(await upload()).toBe('20261220-abc.jpg');
-    expect(loading).toHaveBeenCalledWith('上传中...');
-    expect(Overlay.isLoading).toBe(false);
     expect(received!.type).toMatch(/^multipart\/form-data; boundary=/);
     expect(received!.body.match(/Content-Disposition: form-data; name="[^"]*"/g)).toEqual(['Content-Disposition: form-data; name="file"']);
     expect(received!.body).toContain('filename="1320261220101010000_42.jpg"');

@@ -1,7 +1,7 @@
 // "PayBridge": the page's order paid with WeChat Pay or Alipay; the user sees the outcome as a
 // notice and the page hears it with `toPayResult`. One payment at a time: a page that posts again
 // (or many times at once) while the user is in a payment would stack sheets and outcomes.
-import { Overlay } from '@/kit';
+import { Overlay, systemClock, type Clock } from '@/kit';
 import { settings } from '@/global/settings';
 import { platform } from '@/platform';
 import type { WeChatApi, WeChatResponse } from '@/platform/payments/port';
@@ -19,9 +19,12 @@ export class PayChannel implements Channel {
   payInProgress = false;
   /** The WeChat handle whose order was handed to WeChat and is waiting for its response. */
   private wxAwaited: WeChatApi | undefined;
-  private wxGraceTimer: ReturnType<typeof setTimeout> | undefined;
+  private wxGraceTimer: unknown;
 
-  constructor(private readonly host: ChannelHost) {}
+  constructor(
+    private readonly host: ChannelHost,
+    private readonly clock: Clock = systemClock,
+  ) {}
 
   receive(message: PageMessage): void {
     void this.onRealPayEvent(message);
@@ -34,8 +37,8 @@ export class PayChannel implements Channel {
   onResumed(): void {
     const api = this.wxAwaited;
     if (!api) return;
-    clearTimeout(this.wxGraceTimer);
-    this.wxGraceTimer = setTimeout(() => {
+    this.clock.clearTimeout(this.wxGraceTimer);
+    this.wxGraceTimer = this.clock.setTimeout(() => {
       if (this.host.closed || this.wxAwaited !== api) return;
       this.host.log.e('WeChat gave no response: the payment is no longer awaited');
       this.wxAwaited = undefined;
@@ -44,7 +47,7 @@ export class PayChannel implements Channel {
   }
 
   close(): void {
-    clearTimeout(this.wxGraceTimer);
+    this.clock.clearTimeout(this.wxGraceTimer);
     this.wxApi?.clearResponseListeners();
   }
 

@@ -32,6 +32,7 @@ describe('photos', () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     vi.setSystemTime(now);
     const { upload, post, page } = photoFlow(true);
+    const loading = vi.spyOn(Overlay, 'showLoading');
     post('vehicleLicense');
     expect(dialogTags()).toEqual([PICKER_TAG]);
     props(PICKER_TAG).onCamera();
@@ -45,6 +46,8 @@ describe('photos', () => {
     expect(compressor.calls[0].options).toMatchObject({ format: 'jpeg', quality: 90, minWidth: 960, minHeight: 720, keepExif: false });
     const name = target.split('/').pop()!;
     expect(upload).toHaveBeenCalledWith(expect.objectContaining({ path: target }), name);
+    expect(loading).toHaveBeenCalledWith('上传中...');
+    expect(Overlay.isLoading).toBe(false);
     expect(page.answers).toEqual([['toPhotoName', JSON.stringify({ photoType: 'vehicleLicense', fileName: '20261220-abc.jpg' })]]);
     expect(DateUtil.formatDate(now, 'yyyyMMdd')).toBe('20261220');
   });

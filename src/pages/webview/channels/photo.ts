@@ -126,7 +126,14 @@ export class PhotoChannel implements Channel {
     log.d(`compressed: ${result.path}`);
     const fileName = result.name;
     log.d(`file name: ${fileName}`);
-    const uploaded = await this.uploads().getUploadFile(result, fileName);
+    // The upload is the user's action of this channel: its indicator shows here, whatever the outcome.
+    Overlay.showLoading('上传中...');
+    let uploaded: string | number;
+    try {
+      uploaded = await this.uploads().getUploadFile(result, fileName);
+    } finally {
+      Overlay.dismissLoading();
+    }
     log.d(`upload result: ${uploaded}`);
     if (uploaded === 0 || this.host.closed) return;
     const stored = String(uploaded);
