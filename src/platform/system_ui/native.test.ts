@@ -40,7 +40,9 @@ describe('the Android system UI', () => {
     ui.holdLaunchScreen();
     expect([ui.isLaunchScreenShown(), calls]).toEqual([true, []]);
     ui.hideLaunchScreen();
-    expect([ui.isLaunchScreenShown(), calls, document.getElementById('launch')]).toEqual([false, ['SplashScreen.hide'], null]);
+    // The page's element fades out over the splash (gone, or on its way out).
+    const leaving = document.getElementById('launch')?.hasAttribute('data-leaving') ?? true;
+    expect([ui.isLaunchScreenShown(), calls, leaving]).toEqual([false, ['SplashScreen.hide'], true]);
   });
 
   it('closes the activity after the app took its views down', () => {
