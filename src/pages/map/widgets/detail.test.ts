@@ -34,8 +34,9 @@ beforeEach(() => {
 describe('spot detail panel', () => {
   it('draws occupied berths red and every other value as free, names their state, and "只看空闲" keeps only "0"', () => {
     const full = detail(makeSpot({ berthList: berths }));
+    // A full-grid cell is a button named by its reading; a free-only cell carries the reading as text.
     expect(
-      full.findAll('.berth-cell').map((c) => [c.find('.berth-cell__code').text(), c.classes('berth-cell--occupied'), c.find('.berth-cell__reading').text()]),
+      full.findAll('.berth-cell').map((c) => [c.find('.berth-cell__code').text(), c.classes('berth-cell--occupied'), c.attributes('aria-label')]),
     ).toEqual([
       ['B1', true, '泊位 B1，已占用'],
       ['B2', false, '泊位 B2，空闲'],
@@ -55,6 +56,19 @@ describe('spot detail panel', () => {
     const w = detail(makeSpot({ berthList: list }), mode);
     expect(w.find('.empty-widget').exists()).toBe(empty);
     if (mode !== 0 || !list?.length) expect(w.find('[data-testid=berth-grid]').exists()).toBe(false);
+  });
+
+  it('stays as built until its region builds again, then patches the same cells in place', async () => {
+    const w = mount(DetailComponent, { props: { model: makeSpot({ spotName: '湖滨路', berthList: berths }), logic, build: 1 } });
+    const first = w.findAll('.berth-cell').map((c) => c.element);
+    logic.currentIndex.value = 1;
+    await w.setProps({ model: makeSpot({ spotName: '西湖路', berthList: [makeBerth({ berthCode: 'C1', isOccupy: '0' })] }) });
+    expect([w.find('.detail-top__name').text(), w.findAll('.berth-cell').length, w.text().includes('导航')]).toEqual(['西湖路', 4, false]);
+    logic.currentIndex.value = 0;
+    await w.setProps({ build: 2 });
+    const cells = w.findAll('.berth-cell');
+    expect(cells.map((c) => [c.text(), c.classes('berth-cell--occupied'), c.attributes('aria-label')])).toEqual([['C1', false, '泊位 C1，空闲']]);
+    expect(cells[0].element).toBe(first[0]);
   });
 
   it('with "只看空闲" on and every berth taken shows an empty grid and no empty-state text', () => {
