@@ -154,6 +154,16 @@ export async function loginOnScreen(page: Page, phone: string, codeFor: () => Pr
   await skipConsent(page);
   await page.goto('/#/login');
   await expectRoute(page, '/login');
+  const code = await fillLoginScreen(page, phone, codeFor);
+  await expectRoute(page, '/home');
+  return code;
+}
+
+/**
+ * On the login screen drawn on top: types the phone, asks for a code, types the code `codeFor`
+ * gives once it was asked for, agrees and presses "登录/注册". Answers the code.
+ */
+export async function fillLoginScreen(page: Page, phone: string, codeFor: () => Promise<string>): Promise<string> {
   const screen = page.locator('section.kit-route[data-route="/login"]');
   await screen.getByPlaceholder('请输入手机号').fill(phone);
   await screen.getByTestId('send-code').tap();
@@ -162,7 +172,6 @@ export async function loginOnScreen(page: Page, phone: string, codeFor: () => Pr
   await screen.getByPlaceholder('请输入验证码').fill(code);
   await screen.getByTestId('consent').tap();
   await screen.getByRole('button', { name: '登录/注册' }).tap();
-  await expectRoute(page, '/home');
   return code;
 }
 

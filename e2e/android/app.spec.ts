@@ -1,7 +1,7 @@
 // The app's journeys as the Android app runs them: the start through the launch screen, login,
 // the back key on each kind of screen, and leaving and coming back.
 import type { APIRequestContext, Page } from '@playwright/test';
-import { parkingUser, smsCode } from '../fixtures';
+import { fillLoginScreen, parkingUser, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT } from '../ports';
 import type { AndroidDevice } from './device';
 import { test, expect, onRoute, type CapacitorWindow } from './fixtures';
@@ -39,12 +39,7 @@ async function startAndAgree(page: Page, android: AndroidDevice, hash = ''): Pro
 /** Logs the phone in through the login screen (opened from its start address); ends on "/home". */
 async function logIn(page: Page, android: AndroidDevice, api: APIRequestContext, phone: string): Promise<void> {
   await startAndAgree(page, android, '#/login');
-  const screen = route(page, '/login');
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByTestId('send-code').tap();
-  await screen.getByPlaceholder('请输入验证码').fill(await smsCode(api, phone));
-  await screen.getByTestId('consent').tap();
-  await screen.getByRole('button', { name: '登录/注册' }).tap();
+  await fillLoginScreen(page, phone, () => smsCode(api, phone));
   await onRoute(page, '/home');
 }
 

@@ -2,7 +2,7 @@
 // camera and the gallery, compressed into the app's external folder and uploaded; and the update
 // dialog downloading the package with progress in the notification, then the installer.
 import type { APIRequestContext, Frame, Page } from '@playwright/test';
-import { smsCode } from '../fixtures';
+import { fillLoginScreen, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT } from '../ports';
 import type { AndroidDevice } from './device';
 import { test, expect, onRoute } from './fixtures';
@@ -25,12 +25,7 @@ async function logIn(page: Page, android: AndroidDevice, api: APIRequestContext,
   await android.launch('#/login');
   await page.getByRole('dialog').getByRole('button', { name: '同意' }).tap();
   await onRoute(page, '/login');
-  const screen = route(page, '/login');
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByTestId('send-code').tap();
-  await screen.getByPlaceholder('请输入验证码').fill(await smsCode(api, phone));
-  await screen.getByTestId('consent').tap();
-  await screen.getByRole('button', { name: '登录/注册' }).tap();
+  await fillLoginScreen(page, phone, () => smsCode(api, phone));
   await onRoute(page, '/home');
 }
 

@@ -3,7 +3,7 @@
 // plugin reports.
 import { request as apiRequest, type APIRequestContext, type Page } from '@playwright/test';
 import { test, expect, onRoute, APP, type AndroidDevice } from './fixtures';
-import { smsCode } from '../fixtures';
+import { fillLoginScreen, smsCode } from '../fixtures';
 import { E2E_ANDROID_PORT, E2E_ANDROID_SERVICE_HOST } from '../ports';
 
 const route = (page: Page, name: string) => page.locator(`section.kit-route[data-route="${name}"]`);
@@ -33,14 +33,9 @@ async function relaunch(page: Page, android: AndroidDevice, hash: string): Promi
 async function login(page: Page, android: AndroidDevice, phone: string): Promise<void> {
   await relaunch(page, android, '#/login');
   await onRoute(page, '/login');
-  const screen = route(page, '/login');
-  await screen.getByPlaceholder('请输入手机号').fill(phone);
-  await screen.getByTestId('send-code').tap();
   const api = await standIn();
-  await screen.getByPlaceholder('请输入验证码').fill(await smsCode(api, phone));
+  await fillLoginScreen(page, phone, () => smsCode(api, phone));
   await api.dispose();
-  await screen.getByTestId('consent').tap();
-  await screen.getByRole('button', { name: '登录/注册' }).tap();
   await onRoute(page, '/home');
 }
 
