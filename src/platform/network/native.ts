@@ -8,7 +8,7 @@ export const NATIVE_TIMEOUT_MS = 10_000;
 const NULL_BODY_STATUSES = new Set([101, 103, 204, 205, 304]);
 
 /** A form's entry as the HTTP plugin writes it into a multipart body. */
-interface FormEntry {
+export interface FormEntry {
   key: string;
   value: string;
   type: 'string' | 'base64File';

@@ -2,18 +2,10 @@
 // WeChat's open SDK) and Alipay (AlipayPlugin.java on Alipay's SDK). Their answers have the shapes
 // the browser's payment sheet gives the port.
 import { registerPlugin, type PluginListenerHandle } from '@capacitor/core';
+import type { WeChatPayRequest } from './port';
 
-/** WeChat's app-payment request, as the page's "wxorder" gives it. */
-export interface WeChatPayOrder {
-  appId: string;
-  partnerId: string;
-  prepayId: string;
-  packageValue: string;
-  nonceStr: string;
-  /** Seconds; sent to WeChat as its decimal text. */
-  timeStamp: number;
-  sign: string;
-}
+/** WeChat's app-payment request, as the page's "wxorder" gives it (`timeStamp` in seconds, sent to WeChat as its decimal text). */
+export type WeChatPayOrder = WeChatPayRequest;
 
 /** An answer of WeChat; payment answers carry `kind` "pay". */
 export interface WeChatPayResponse {

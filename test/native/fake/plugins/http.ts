@@ -6,6 +6,7 @@ import { fromBase64, toBase64, utf8 } from '../files';
 import { pluginSetting, type Phone } from '../phone';
 import type { HostHttpRequest, HostHttpResponse } from '../protocol';
 import type { NativePlugins, Rejecter, Simulation, NativeCall } from '../typing';
+import type { FormEntry } from '@/platform/network/native';
 
 export const HTTP_PROXY_PATH = '/_capacitor_http_interceptor_';
 export const FILE_PATH = '/_capacitor_file_';
@@ -176,14 +177,6 @@ export class HttpSim {
     }
     return null;
   }
-}
-
-interface FormEntry {
-  key: string;
-  value: string;
-  type: 'string' | 'base64File';
-  contentType?: string;
-  fileName?: string;
 }
 
 function multipart(boundary: string, entries: FormEntry[]): Uint8Array {
